@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url));
+
+/**
+ * Opens (creating when needed) the database file and brings its schema up to date.
+ * Migrations are the NNN-name.sql files, applied once each in file-name order.
+ */
+export function openDatabase(file: string, dir: string = migrationsDir): Db {
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.pragma('synchronous = NORMAL');
+  migrate(db, dir);
+  return db;
+}
+
+export function migrate(db: Db, dir: string = migrationsDir): string[] {
+  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+    name TEXT PRIMARY KEY,
+    applied_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+  )`);
+  const done = new Set(
+    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
+  );
+  const files = fs
+    .readdirSync(dir)
+    .filter((f) => /^\d{3}-[\w-]+\.sql$/.test(f))
+    .sort();
+  const applied: string[] = [];
+  const record = db.prepare('INSERT INTO schema_migrations (name) VALUES (?)');
+  for (const name of files) {
+    if (done.has(name)) continue;
+    const sql = fs.readFileSync(path.join(dir, name), 'utf8');
+    db.transaction(() => {
+      db.exec(sql);
+      record.run(name);
+    })();
+    applied.push(name);
+  }
+  return applied;
+}
