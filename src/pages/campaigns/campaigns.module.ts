@@ -1,0 +1,4 @@
+import { ScreenModule } from '../../platform/navigation';
+import { CampaignsPage } from './campaigns.page';
+
+export const CampaignsPageModule: ScreenModule = { page: CampaignsPage };

@@ -1,0 +1,198 @@
+import { Component, inject, signal } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { logOutOutline, warning } from 'ionicons/icons';
+import { Profile } from '../../enums/profile';
+import { Campaign } from '../../models/campaign';
+import { Player } from '../../models/player';
+import { themeClassOf } from '../../models/theme-class';
+import { CampaignTypePipe } from '../../pipes/campaign-type/campaign-type.pipe';
+import { AlertChannel } from '../../platform/alert-channel';
+import { AppInfo } from '../../platform/app-info';
+import { Dialogs } from '../../platform/dialogs';
+import { Loading } from '../../platform/loading';
+import { LocalStore } from '../../platform/local-store';
+import { injectScreenParams, Navigation } from '../../platform/navigation';
+import { isNewerVersion } from '../../providers/app-version';
+import { CampaignsService } from '../../providers/campaigns-service';
+import { ConfigurationService } from '../../providers/configuration-service';
+import { PlayerService } from '../../providers/player-service';
+import { SignupService } from '../../providers/signup-service';
+
+/** The signed-in user's campaigns; choosing one opens the home of the user's profile. */
+@Component({
+  selector: 'page-campaigns',
+  templateUrl: 'campaigns.page.html',
+  styleUrl: 'campaigns.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonBadge,
+    CampaignTypePipe,
+  ],
+  providers: [PlayerService, CampaignsService, SignupService, ConfigurationService],
+})
+export class CampaignsPage {
+  readonly availableCampaigns = signal<Campaign[]>([]);
+  readonly userData = signal<Player | undefined>(undefined);
+  readonly cssClass = signal<string>('');
+  readonly needToUpdate = signal(false);
+  readonly isAndroid = signal(false);
+  readonly isIos = signal(false);
+  readonly campaignId = signal<number | undefined>(undefined);
+
+  private readonly params = injectScreenParams();
+  private readonly playerService = inject(PlayerService);
+  private readonly campaignsService = inject(CampaignsService);
+  private readonly signupService = inject(SignupService);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertChannel);
+  private readonly loading = inject(Loading);
+  private readonly dialogs = inject(Dialogs);
+  private readonly appInfo = inject(AppInfo);
+
+  constructor() {
+    addIcons({ logOutOutline, warning });
+    this.cssClass.set(this.store.get('cssClass') ?? '');
+    this.isIos.set(this.appInfo.isIos());
+    this.isAndroid.set(this.appInfo.isAndroid());
+  }
+
+  ngOnInit(): void {
+    if (this.params['fromLogin'] === true) {
+      this.alerts.publish('alert:show', 'Bem vindo!', 'Bem vindo ao Zuroziv!');
+    }
+    this.loadAccount();
+  }
+
+  /** A card tapped: blocked by a pending update, otherwise the campaign is opened. */
+  onCardTap(position: number): void {
+    if (this.needToUpdate()) {
+      this.alerts.publish('alert:update', 'Nova atualização', 'Atualize o app', this.isAndroid());
+    } else {
+      this.campaignHome(position);
+    }
+  }
+
+  campaignHome(position: number): void {
+    const campaign = this.availableCampaigns()[position];
+    if (!campaign) return;
+    this.campaignId.set(campaign.Id);
+    const playerType = this.userData()?.PlayerType;
+    switch (playerType) {
+      case Profile.Jogador:
+        this.verifyInscription(campaign);
+        break;
+      case Profile.Treinador:
+        this.store.set('campaign-data', JSON.stringify(campaign));
+        void this.navigation.push('CoachHomePage', { playerType });
+        break;
+      case Profile.Gestor:
+      case Profile['Gestor Espião']:
+        this.store.set('campaign-data', JSON.stringify(campaign));
+        void this.navigation.push('ManagerHomePage', { playerType });
+        break;
+    }
+  }
+
+  verifyInscription(campaign: Campaign): void {
+    const playerType = this.userData()?.PlayerType;
+    this.signupService.isRegistered(campaign.Id).subscribe({
+      next: (registered) => {
+        this.store.set('campaign-data', JSON.stringify(campaign));
+        if (registered === true) void this.navigation.push('PlayerHomePage');
+        else void this.navigation.push('SubscriptionPage', { playerType });
+      },
+      error: () => undefined,
+    });
+  }
+
+  async logout(): Promise<void> {
+    if (await this.dialogs.confirm('Deseja realizar logout?', 'Sim', 'Não')) this.justLogout();
+  }
+
+  justLogout(): void {
+    this.store.remove('user-data');
+    this.store.remove('user-auth');
+    this.store.remove('cssClass');
+    void this.navigation.setRoot('LoginPage');
+  }
+
+  async verifyVersion(): Promise<void> {
+    let installed: string;
+    try {
+      installed = await this.appInfo.version();
+    } catch {
+      return;
+    }
+    this.configuration.getVersion(this.isAndroid()).subscribe({
+      next: (server) => {
+        if (!isNewerVersion(server, installed)) return;
+        this.needToUpdate.set(true);
+        this.alerts.publish('alert:update', 'Nova atualização', 'Atualize o app', this.isAndroid());
+      },
+      error: () => undefined,
+    });
+  }
+
+  private loadAccount(): void {
+    const loading = this.loading.show('Carregando dados...');
+    this.playerService.myAccount().subscribe({
+      next: (account) => {
+        this.userData.set(account);
+        this.store.set('user-data', JSON.stringify(account));
+        this.store.remove('campaign-data');
+        loading.dismiss();
+        this.loadCampaigns(account);
+        const theme = themeClassOf(account.PlayerType);
+        if (theme !== null) {
+          this.store.set('cssClass', theme);
+          this.cssClass.set(theme);
+        }
+      },
+      error: () => {
+        loading.dismiss();
+        this.justLogout();
+      },
+    });
+  }
+
+  private loadCampaigns(account: Player): void {
+    const loading = this.loading.show('Buscando campanhas...');
+    this.campaignsService.list(account.Id).subscribe({
+      next: (campaigns) => {
+        this.availableCampaigns.set(Array.isArray(campaigns) ? campaigns : []);
+        loading.dismiss();
+        void this.verifyVersion();
+      },
+      error: () => {
+        loading.dismiss();
+        this.justLogout();
+      },
+    });
+  }
+}

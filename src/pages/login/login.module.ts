@@ -1,0 +1,4 @@
+import { ScreenModule } from '../../platform/navigation';
+import { LoginPage } from './login.page';
+
+export const LoginPageModule: ScreenModule = { page: LoginPage };

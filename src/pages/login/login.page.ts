@@ -1,0 +1,117 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { AlertChannel } from '../../platform/alert-channel';
+import { AppInfo } from '../../platform/app-info';
+import { Loading } from '../../platform/loading';
+import { LocalStore } from '../../platform/local-store';
+import { Log } from '../../platform/log';
+import { Navigation } from '../../platform/navigation';
+import { isNewerVersion } from '../../providers/app-version';
+import { AuthenticationService, Credentials } from '../../providers/authentication-service';
+import { ConfigurationService } from '../../providers/configuration-service';
+
+/** Sign-in: exchanges a user name and a password for a bearer token. */
+@Component({
+  selector: 'page-login',
+  templateUrl: 'login.page.html',
+  styleUrl: 'login.page.scss',
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton],
+  providers: [AuthenticationService, ConfigurationService],
+})
+export class LoginPage {
+  readonly userLogin = signal<Credentials>({ username: '', password: '' });
+  readonly isAndroid = signal(false);
+
+  private readonly auth = inject(AuthenticationService);
+  private readonly configuration = inject(ConfigurationService);
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertChannel);
+  private readonly loading = inject(Loading);
+  private readonly appInfo = inject(AppInfo);
+  private readonly log = inject(Log);
+
+  /** True while this screen is the visible root and nothing has sent the user on yet. */
+  private isVisibleRoot = false;
+
+  ionViewWillEnter(): void {
+    this.isVisibleRoot = true;
+    if (this.store.has('user-auth')) this.goToCampaigns({});
+    if (!this.appInfo.isPhoneBrowser()) void this.verifyVersion();
+  }
+
+  ionViewWillLeave(): void {
+    this.isVisibleRoot = false;
+  }
+
+  setUsername(value: unknown): void {
+    this.userLogin.update((login) => ({ ...login, username: String(value ?? '') }));
+  }
+
+  setPassword(value: unknown): void {
+    this.userLogin.update((login) => ({ ...login, password: String(value ?? '') }));
+  }
+
+  async verifyVersion(): Promise<void> {
+    if (this.appInfo.isPhoneBrowser()) return;
+    let installed: string;
+    try {
+      installed = await this.appInfo.version();
+    } catch {
+      return;
+    }
+    const isAndroid = this.appInfo.isAndroid();
+    this.isAndroid.set(isAndroid);
+    this.configuration.getVersion(isAndroid).subscribe({
+      next: (server) => {
+        if (isNewerVersion(server, installed)) {
+          this.alerts.publish('alert:update', 'Nova atualização', 'Atualize o app', isAndroid);
+        } else if (this.store.has('user-auth') && this.isVisibleRoot) {
+          this.goToCampaigns({});
+        }
+      },
+      error: () => undefined,
+    });
+  }
+
+  authenticate(): void {
+    void this.verifyVersion();
+    const typed = this.userLogin();
+    const loading = this.loading.show('Efetuando login...');
+    this.auth.login(typed).subscribe({
+      next: (answer) => {
+        this.store.set('user-auth', JSON.stringify(answer));
+        loading.dismiss();
+        this.goToCampaigns({ fromLogin: true });
+      },
+      error: (failure: unknown) => {
+        this.publishFailure(typed, failure);
+        loading.dismiss();
+        // Status and address only: the request body holds the password.
+        const response = failure instanceof HttpErrorResponse ? failure : null;
+        this.log.error(`sign-in failed: ${response?.status ?? '?'} ${response?.url ?? ''}`.trim());
+      },
+    });
+  }
+
+  private publishFailure(typed: Credentials, failure: unknown): void {
+    const status = failure instanceof HttpErrorResponse ? failure.status : undefined;
+    if (typed.username === '' || typed.password === '') {
+      this.alerts.publish('alert:show', 'Campo vazio', 'Campo de usuário/senha vazio', failure);
+    } else if (status === 400) {
+      this.alerts.publish('alert:details', 'Usuário ou senha incorreto', '', failure);
+    } else if (status === 0) {
+      this.alerts.publish('alert:details', 'Falha de comunicação', 'Verifique sua conexão', failure);
+    } else {
+      this.alerts.publish('alert:details', 'Falha no login!', 'Tente novamente', failure);
+    }
+  }
+
+  /** Leaves for the campaign list once: a late version check must not build it again. */
+  private goToCampaigns(params: Record<string, unknown>): void {
+    if (!this.isVisibleRoot) return;
+    this.isVisibleRoot = false;
+    void this.navigation.setRoot('CampaignsPage', params);
+  }
+}

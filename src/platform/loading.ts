@@ -1,0 +1,34 @@
+import { Injectable } from '@angular/core';
+import { LoadingController } from '@ionic/angular';
+
+/** A loading indicator on screen; `dismiss` may come at any time, even before it has appeared. */
+export interface LoadingHandle {
+  dismiss(): void;
+}
+
+@Injectable({ providedIn: 'root' })
+export class Loading {
+  private readonly controller: LoadingController;
+
+  constructor(controller: LoadingController) {
+    this.controller = controller;
+  }
+
+  show(message: string): LoadingHandle {
+    let dismissed = false;
+    const created = this.controller.create({ message }).then(async (loading) => {
+      // A dismiss that came while the indicator was being made: never put it on screen.
+      if (dismissed) return loading;
+      await loading.present();
+      if (dismissed) await loading.dismiss();
+      return loading;
+    });
+    return {
+      dismiss: () => {
+        if (dismissed) return;
+        dismissed = true;
+        void created.then((loading) => loading.dismiss()).catch(() => undefined);
+      },
+    };
+  }
+}

@@ -1,0 +1,111 @@
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { inject } from '@angular/core';
+import { Observable, throwError, timeout } from 'rxjs';
+import { map } from 'rxjs/operators';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { LocalStore } from '../platform/local-store';
+import { TokenRecord } from '../models/token-record';
+
+type Body = object | string | FormData | null;
+
+/**
+ * The base of every resource client: composes the address from the server, the resource path and
+ * an action text, sends the stored bearer token, decodes the JSON answer and passes failures on
+ * unchanged (status 0 when the server cannot be reached).
+ */
+export class CoreService {
+  readonly core_http: HttpClient;
+  readonly api_url: string;
+  readonly custom_headers: HttpHeaders | undefined;
+  readonly base_url: string;
+  readonly headers: HttpHeaders;
+  private readonly timeoutMs: number;
+
+  constructor(core_http: HttpClient, api_url: string, custom_headers?: HttpHeaders) {
+    const settings = inject(APP_SETTINGS);
+    this.core_http = core_http;
+    this.api_url = api_url;
+    this.custom_headers = custom_headers;
+    this.base_url = settings.baseUrl;
+    this.timeoutMs = settings.requestTimeoutMs;
+    // The token is read once: an object built before a sign-in never sends the new token.
+    this.headers = custom_headers ?? authorizationHeaders(inject(LocalStore));
+  }
+
+  all<T = unknown>(params: Record<string, string | number | boolean>): Observable<T> {
+    const query = new URLSearchParams();
+    for (const [name, value] of Object.entries(params)) query.append(name, String(value));
+    const text = query.toString();
+    return this.request<T>('GET', `${this.base_url}${this.api_url}/${text ? `?${text}` : ''}`);
+  }
+
+  only<T = unknown>(): Observable<T> {
+    return this.request<T>('GET', `${this.base_url}${this.api_url}/`);
+  }
+
+  get<T = unknown>(id: string): Observable<T> {
+    return this.request<T>('GET', `${this.base_url}${this.api_url}/${id}`);
+  }
+
+  add<T = unknown>(instance: Body): Observable<T> {
+    return this.request<T>('POST', `${this.base_url}${this.api_url}`, instance);
+  }
+
+  post<T = unknown>(instance: Body, url: string): Observable<T> {
+    return this.request<T>('POST', url, instance);
+  }
+
+  addWithId<T = unknown>(instance: Body, id: string): Observable<T> {
+    return this.request<T>('POST', `${this.base_url}${this.api_url}${id ? `/${id}` : ''}`, instance);
+  }
+
+  update<T = unknown>(instance: { id: unknown }): Observable<T> {
+    return this.request<T>('PUT', `${this.base_url}${this.api_url}/${String(instance.id)}/`, JSON.stringify(instance));
+  }
+
+  delete<T = unknown>(instance: { id: unknown }): Observable<T> {
+    return this.request<T>('DELETE', `${this.base_url}${this.api_url}/${String(instance.id)}/`);
+  }
+
+  /** Sends one request and decodes its answer; `headers` replaces the object's own header set. */
+  protected request<T>(method: string, url: string, body: Body = null, headers: HttpHeaders = this.headers): Observable<T> {
+    const sent = this.core_http.request(method, url, { body, headers, observe: 'response', responseType: 'text' });
+    // File uploads may rightly take long; every JSON request gets the time limit.
+    const limited = body instanceof FormData ? sent : sent.pipe(timeout({ first: this.timeoutMs, with: () => throwError(() => timedOut(url)) }));
+    return limited.pipe(map((response) => extractData<T>(response)));
+  }
+}
+
+function authorizationHeaders(store: LocalStore): HttpHeaders {
+  const token = store.getJson<TokenRecord>('user-auth');
+  if (token && typeof token === 'object') {
+    return new HttpHeaders({ Authorization: `${token.token_type} ${token.access_token}` });
+  }
+  return new HttpHeaders();
+}
+
+function timedOut(url: string): HttpErrorResponse {
+  return new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url });
+}
+
+/**
+ * Decodes a successful answer: no body (204) or JSON null gives an empty record; anything else
+ * is handed over as decoded, 0 and false included. A body that is not JSON, an empty 200
+ * included, fails with the decoding error, carried in an HTTP failure like Angular's own.
+ */
+export function extractData<T>(response: HttpResponse<string>): T {
+  const text = response.body ?? '';
+  if (response.status === 204 && text.trim() === '') return {} as T;
+  try {
+    const value: unknown = JSON.parse(text);
+    return (value === null ? {} : value) as T;
+  } catch (error) {
+    throw new HttpErrorResponse({
+      status: response.status,
+      statusText: response.statusText,
+      url: response.url ?? undefined,
+      headers: response.headers,
+      error: { error, text },
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import { HttpErrorResponse } from '@angular/common/http';
+
+/** Turns a server file path ("~/x/y") into an address: only the first "~" is replaced. */
+export function serverAddress(baseUrl: string, path: string, sizeQuery = ''): string {
+  return path.replace('~', baseUrl) + sizeQuery;
+}
+
+/**
+ * The server address a path makes, only when it stays on the server's own origin; null for a
+ * missing path or one that would lead elsewhere ("~@other.host", "~//other.host", "javascript:").
+ */
+export function sameOriginAddress(baseUrl: string, path: unknown): string | null {
+  if (typeof path !== 'string' || !path.startsWith('~')) return null;
+  const rest = path.slice(1);
+  // A path on the server begins with one "/"; "//host" or "\\host" would name another host.
+  if (!rest.startsWith('/') || rest.startsWith('//') || rest.includes('\\')) return null;
+  const address = serverAddress(baseUrl, path);
+  try {
+    const target = new URL(address);
+    const base = new URL(baseUrl);
+    return target.origin === base.origin && address.startsWith(baseUrl + '/') ? address : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The text form of a failure, as shown under "Detalhes": status, status text and address. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof HttpErrorResponse) {
+    return `${failure.status} ${failure.statusText} ${failure.url ?? ''}`.trim();
+  }
+  if (failure instanceof Error) return failure.message;
+  return String(failure);
+}

@@ -1,0 +1,2 @@
+// Ionic's elements are not registered in unit tests; screens are tested through their classes.
+export {};
