@@ -149,6 +149,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/') && request.url !== '/api') return;
     if (request.method === 'OPTIONS') return;
+    // A few reads are open to signed-out clients (the login screen's version check).
+    if (request.routeOptions.config.public === true) return;
     const header = request.headers.authorization;
     const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
     if (!match) {
@@ -202,5 +204,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
+  }
+  interface FastifyContextConfig {
+    /** The route answers without a bearer token. */
+    public?: boolean;
   }
 }

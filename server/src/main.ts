@@ -12,7 +12,7 @@ function fail(message: string): never {
 function printLogins(settings: Settings, address: string): void {
   const rows = DEMO_LOGINS.map((l) => [l.userName, l.profile, l.tryThis]);
   const widths = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['user name', 'profile', 'what to try'][i].length));
-  const line = (r: string[]) => `  ${r.map((c, i) => c.padEnd(widths[i])).join('  ')}`;
+  const line = (r: string[]) => `  ${r.map((c, i) => c.padEnd(widths[i])).join('  ')}`.trimEnd();
   const out = [
     `Zuroziv programme server listening on ${address}`,
     '',

@@ -71,12 +71,20 @@ export function requireCoachOf(caller: Caller, team: TeamRow, message = 'Apenas 
 
 /**
  * May the caller read this player's record in this campaign? Their own record; managers of the
- * campaign read everyone; a coach reads the players of the teams he coaches.
+ * campaign read everyone; a coach reads the players of the teams he coaches; team mates read
+ * each other (the team screen opens a mate's profile).
  */
 export function canReadPlayer(db: Db, caller: Caller, playerId: number, campaignId: number): boolean {
   if (caller.id === playerId) return true;
   if (!isOffered(db, campaignId, caller.id)) return false;
   if (isManager(caller)) return isOffered(db, campaignId, playerId);
+  const mates = db
+    .prepare(
+      `SELECT 1 FROM team_members a JOIN team_members b ON b.team_id = a.team_id
+       WHERE a.campaign_id = ? AND a.player_id = ? AND b.player_id = ?`,
+    )
+    .get(campaignId, caller.id, playerId);
+  if (mates !== undefined) return true;
   if (isCoach(caller)) {
     return (
       db

@@ -22,7 +22,7 @@ export const DEMO = {
     isabela: { id: 9, userName: 'isabela', name: 'Isabela Freitas' },
     joao: { id: 10, userName: 'joao', name: 'João Pereira' },
     treinador: { id: 11, userName: 'treinador', name: 'Marta Ribeiro' },
-    treinadora: { id: 12, userName: 'treinadora', name: 'Paulo Teixeira' },
+    treinador2: { id: 12, userName: 'treinador2', name: 'Paulo Teixeira' },
     gestor: { id: 13, userName: 'gestor', name: 'Renata Costa' },
     espiao: { id: 14, userName: 'espiao', name: 'Sérgio Moura' },
   },
@@ -74,7 +74,7 @@ export const DEMO_LOGINS: DemoLogin[] = [
   { userName: 'novato', profile: 'Jogador', tryThis: 'not registered: sign up to "Engajar 2026 - Fase 1" (regular), see pre-registration and closed sign-up' },
   { userName: 'elisa', profile: 'Jogador', tryThis: 'team mate of jogador; coins to receive transfers' },
   { userName: 'treinador', profile: 'Treinador', tryThis: 'coach of several teams: choose a captain, follow players' },
-  { userName: 'treinadora', profile: 'Treinador', tryThis: 'coach of the other teams (incl. inactive ones)' },
+  { userName: 'treinador2', profile: 'Treinador', tryThis: 'coach of the other teams (incl. inactive ones)' },
   { userName: 'gestor', profile: 'Gestor', tryThis: 'manager: every team and player of each campaign' },
   { userName: 'espiao', profile: 'Gestor Espião', tryThis: 'spying manager: every team and player, staff theme' },
 ];
@@ -99,7 +99,7 @@ const USERS: UserSeed[] = [
   { key: 'isabela', profile: 2, unit: 3, occupation: 'Designer', picture: '' },
   { key: 'joao', profile: 2, unit: 4, occupation: 'Comprador', picture: '' },
   { key: 'treinador', profile: 0, unit: 1, occupation: 'Treinadora', picture: '~/media/avatars/marta.png' },
-  { key: 'treinadora', profile: 0, unit: 3, occupation: 'Treinador', picture: '' },
+  { key: 'treinador2', profile: 0, unit: 3, occupation: 'Treinador', picture: '' },
   { key: 'gestor', profile: 1, unit: 1, occupation: 'Gerente de Pessoas', picture: '~/media/avatars/renata.png' },
   { key: 'espiao', profile: 3, unit: 4, occupation: 'Diretor', picture: '' },
 ];
@@ -125,7 +125,7 @@ interface CampaignSeed {
   offeredOnly?: (keyof typeof DEMO.users)[];
 }
 
-const STAFF: (keyof typeof DEMO.users)[] = ['treinador', 'treinadora', 'gestor', 'espiao'];
+const STAFF: (keyof typeof DEMO.users)[] = ['treinador', 'treinador2', 'gestor', 'espiao'];
 
 const CAMPAIGNS: CampaignSeed[] = [
   {
@@ -188,14 +188,14 @@ interface TeamSeed {
 const TEAMS: TeamSeed[] = [
   { key: 'aguias', unit: 1, nameIsSet: true, crest: 'crest-1-azul-a', active: true, captain: 'capita', coach: 'treinador', leader: 'Luciana Prado', points: 120, members: ['capita', 'jogador', 'elisa'] },
   { key: 'semNome', unit: 2, nameIsSet: false, crest: null, active: true, captain: 'capitao', coach: 'treinador', leader: 'Roberto Antunes', points: 40, members: ['capitao', 'fabio', 'gabriela'] },
-  { key: 'lobos', unit: 3, nameIsSet: true, crest: null, active: true, captain: 'heitor', coach: 'treinadora', leader: 'Cláudia Matos', points: 75, members: ['heitor', 'isabela'] },
-  { key: 'falcoes', unit: 4, nameIsSet: true, crest: 'crest-2-verde-b', active: false, captain: 'joao', coach: 'treinadora', leader: 'Ivo Santana', points: 10, members: ['joao'] },
+  { key: 'lobos', unit: 3, nameIsSet: true, crest: null, active: true, captain: 'heitor', coach: 'treinador2', leader: 'Cláudia Matos', points: 75, members: ['heitor', 'isabela'] },
+  { key: 'falcoes', unit: 4, nameIsSet: true, crest: 'crest-2-verde-b', active: false, captain: 'joao', coach: 'treinador2', leader: 'Ivo Santana', points: 10, members: ['joao'] },
   { key: 'tubaroes', unit: 1, nameIsSet: true, crest: 'crest-3-vermelho-a', active: true, captain: 'capita', coach: 'treinador', leader: 'Luciana Prado', points: 210, members: ['capita', 'jogador', 'elisa'] },
   { key: 'raposas', unit: 2, nameIsSet: true, crest: null, active: true, captain: 'capitao', coach: 'treinador', leader: 'Roberto Antunes', points: 180, members: ['capitao', 'fabio', 'gabriela'] },
   { key: 'corujas', unit: 1, nameIsSet: true, crest: 'crest-2-azul-a', active: true, captain: 'jogador', coach: 'treinador', leader: 'Luciana Prado', points: 340, members: ['jogador', 'elisa'] },
-  { key: 'panteras', unit: 2, nameIsSet: true, crest: 'crest-1-vermelho-b', active: false, captain: null, coach: 'treinadora', leader: 'Roberto Antunes', points: 150, members: ['capitao', 'heitor'] },
+  { key: 'panteras', unit: 2, nameIsSet: true, crest: 'crest-1-vermelho-b', active: false, captain: null, coach: 'treinador2', leader: 'Roberto Antunes', points: 150, members: ['capitao', 'heitor'] },
   { key: 'leoes', unit: 1, nameIsSet: true, crest: 'crest-2-dourado-a', active: true, captain: 'capita', coach: 'treinador', leader: 'Luciana Prado', points: 980, members: ['capita', 'jogador'] },
-  { key: 'tigres', unit: 4, nameIsSet: true, crest: 'crest-3-verde-b', active: false, captain: 'joao', coach: 'treinadora', leader: 'Ivo Santana', points: 640, members: ['joao', 'isabela'] },
+  { key: 'tigres', unit: 4, nameIsSet: true, crest: 'crest-3-verde-b', active: false, captain: 'joao', coach: 'treinador2', leader: 'Ivo Santana', points: 640, members: ['joao', 'isabela'] },
 ];
 
 /** model -> colours; every colour has butterflies "a" and "b". */
