@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext, Caller } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import type { TeamRow } from '../db/rows.ts';
-import { campaignFor, callerOf, isManager, requirePlayerReader, teamById } from '../http/access.ts';
+import { campaignFor, callerOf, isCoach, isManager, isOffered, teamById } from '../http/access.ts';
 import { forbidden, HttpError, notFound } from '../http/errors.ts';
 import { bodyId, bodyObject, queryId, queryInt } from '../http/params.ts';
 import { extensionOf, receiveUpload, type UploadKind } from '../http/uploads.ts';
@@ -45,6 +45,25 @@ export function requireTeamReader(db: Db, caller: Caller, team: TeamRow): void {
   if (!member) throw forbidden('Você não tem acesso às atividades deste time.');
 }
 
+/**
+ * Personal activities, orders and balances are private: the player, the campaign's managers
+ * and the coach of the player's team read them; team mates do not.
+ */
+export function requirePersonalReader(db: Db, caller: Caller, playerId: number, campaignId: number): void {
+  if (caller.id === playerId) return;
+  if (isManager(caller) && isOffered(db, campaignId, caller.id) && isOffered(db, campaignId, playerId)) return;
+  if (isCoach(caller)) {
+    const coached = db
+      .prepare(
+        `SELECT 1 FROM team_members m JOIN teams t ON t.id = m.team_id
+         WHERE m.player_id = ? AND m.campaign_id = ? AND t.coach_id = ?`,
+      )
+      .get(playerId, campaignId, caller.id);
+    if (coached) return;
+  }
+  throw forbidden('Você não tem acesso às atividades deste jogador.');
+}
+
 function teamInCampaign(db: Db, teamId: number, campaignId: number): TeamRow {
   const team = teamById(db, teamId);
   if (team.campaign_id !== campaignId) throw notFound('Time não encontrado nesta campanha.');
@@ -58,7 +77,7 @@ export function playerListRoute(app: FastifyInstance, ctx: AppContext, url: stri
     const playerId = queryId(request.query, 'playerId');
     const campaignId = queryId(request.query, 'campaignId');
     campaignFor(ctx.db, caller, campaignId);
-    requirePlayerReader(ctx.db, caller, playerId, campaignId);
+    requirePersonalReader(ctx.db, caller, playerId, campaignId);
     return listPlayerQuestions(ctx.db, playerId, { campaignId, kinds, todayOnly }, new Date());
   });
 }
@@ -110,11 +129,11 @@ export function detailRoute(
     } else {
       const playerId = optionalId(request.query, 'playerId');
       if (playerId !== null) {
-        requirePlayerReader(ctx.db, caller, playerId, facts.campaignId);
+        requirePersonalReader(ctx.db, caller, playerId, facts.campaignId);
         if (facts.playerId !== null && facts.playerId !== playerId) throw forbidden('Esta atividade não é deste jogador.');
         reader = { playerId };
       } else if (facts.playerId !== null) {
-        requirePlayerReader(ctx.db, caller, facts.playerId, facts.campaignId);
+        requirePersonalReader(ctx.db, caller, facts.playerId, facts.campaignId);
       }
     }
     const record = kind === 'share' ? shareDetail(ctx.db, id, reader, now) : questionDetail(ctx.db, id, reader, now);

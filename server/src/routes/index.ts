@@ -8,6 +8,17 @@ import signup from './signup.ts';
 import team from './team.ts';
 import token from './token.ts';
 import tutorial from './tutorial.ts';
+import campaignChampions from './campaign-champions.ts';
+import creativeAnswer from './creativeanswer.ts';
+import goodIdea from './goodidea.ts';
+import photoAndVideo from './photoandvideo.ts';
+import product from './product.ts';
+import quiz from './quiz.ts';
+import sharingActivity from './sharing-activity.ts';
+import shop from './shop.ts';
+import survey from './survey.ts';
+import teamMedia from './team-media.ts';
+import transfer from './transfer.ts';
 
 /**
  * One file a resource. Each default-exports a function that adds its routes to the app, e.g.
@@ -29,6 +40,17 @@ const routeFiles: RouteFile[] = [
   team,
   player,
   familyCrest,
+  goodIdea,
+  photoAndVideo,
+  creativeAnswer,
+  sharingActivity,
+  survey,
+  quiz,
+  product,
+  shop,
+  transfer,
+  teamMedia,
+  campaignChampions,
 ];
 
 export async function registerRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
