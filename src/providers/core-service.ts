@@ -59,7 +59,7 @@ export class CoreService {
     return this.request<T>('POST', `${this.base_url}${this.api_url}${id ? `/${id}` : ''}`, instance);
   }
 
-  update<T = unknown>(instance: { id: unknown }): Observable<T> {
+  update<T = unknown>(instance: { id: unknown; [field: string]: unknown }): Observable<T> {
     return this.request<T>('PUT', `${this.base_url}${this.api_url}/${String(instance.id)}/`, JSON.stringify(instance));
   }
 
