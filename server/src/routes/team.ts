@@ -84,14 +84,14 @@ export default function teamRoutes(app: FastifyInstance, ctx: AppContext): void 
     campaignFor(db, caller, team.campaign_id);
     requireCaptain(caller, team, 'Apenas o capitão do time pode definir o nome.');
     if (typeof body.Data !== 'string') throw badRequest('O campo Data deve ser o nome do time.');
-    const name = body.Data.trim().replace(/\s+/g, ' ');
+    const name = body.Data.normalize('NFC').trim().replace(/\s+/g, ' ');
     if (team.name_is_set === 1) throw badRequest('O nome do time já foi definido e não pode ser alterado.');
     if (name === '') throw badRequest('Informe o nome do time.');
     if ([...name].length > MAX_TEAM_NAME) throw badRequest(`O nome do time deve ter no máximo ${MAX_TEAM_NAME} caracteres.`);
-    const taken = db
-      .prepare('SELECT 1 FROM teams WHERE campaign_id = ? AND id != ? AND lower(name) = lower(?)')
-      .get(team.campaign_id, team.id, name);
-    if (taken) throw badRequest('Já existe um time com este nome nesta campanha.');
+    // SQLite's lower() knows only ASCII: compare accented names here.
+    const key = (n: string) => n.normalize('NFC').toLocaleLowerCase('pt-BR');
+    const others = db.prepare('SELECT name FROM teams WHERE campaign_id = ? AND id != ?').pluck().all(team.campaign_id, team.id) as string[];
+    if (others.some((n) => key(n) === key(name))) throw badRequest('Já existe um time com este nome nesta campanha.');
     const changed = db.prepare('UPDATE teams SET name = ?, name_is_set = 1 WHERE id = ? AND name_is_set = 0').run(name, team.id);
     if (changed.changes === 0) throw badRequest('O nome do time já foi definido e não pode ser alterado.');
     return sendJson(reply, 'Nome do time definido com sucesso!');
