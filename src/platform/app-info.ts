@@ -17,12 +17,14 @@ export class AppInfo {
     this.platform = platform;
   }
 
+  /** The Android app (not a browser on an Android phone). */
   isAndroid(): boolean {
-    return this.platform.is('android');
+    return Capacitor.getPlatform() === 'android';
   }
 
+  /** The iOS app (not a browser on an iPhone). */
   isIos(): boolean {
-    return this.platform.is('ios');
+    return Capacitor.getPlatform() === 'ios';
   }
 
   /** A phone's browser: a mobile device without the native shell. */

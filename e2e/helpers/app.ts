@@ -1,0 +1,67 @@
+import { expect, Locator, Page, TestInfo } from '@playwright/test';
+
+/** The password of every demo login (the server's DEMO_PASSWORD setting). */
+export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'zuroziv123';
+
+/** Opens the app and waits until Ionic has started it. */
+export async function openApp(page: Page, baseURL = ''): Promise<void> {
+  await page.goto(`${baseURL}/`);
+  await page.locator('ion-app.hydrated').waitFor();
+}
+
+/** The screen element of a route's page component, once it is the visible one. */
+export function screen(page: Page, selector: string): Locator {
+  return page.locator(`${selector}:not(.ion-page-hidden)`);
+}
+
+export async function waitForScreen(page: Page, selector: string): Promise<Locator> {
+  const visible = screen(page, selector);
+  await expect(visible).toBeVisible();
+  return visible;
+}
+
+export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
+  const login = await waitForScreen(page, 'page-login');
+  await login.locator('ion-input[name="username"] input').fill(username);
+  await login.locator('ion-input[name="password"] input').fill(password);
+  await login.getByRole('button', { name: 'Acessar' }).click();
+}
+
+/** Signs in from the login form and closes the greeting on the campaign list. */
+export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<Locator> {
+  await fillLogin(page, username, password);
+  await expectAlert(page, 'Bem vindo!');
+  await pressAlertButton(page, 'OK');
+  return waitForScreen(page, 'page-campaigns');
+}
+
+/** The alert with this title, once it is on screen. */
+export async function expectAlert(page: Page, title: string, subtitle?: string | RegExp): Promise<Locator> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').filter({ has: page.locator('.alert-title', { hasText: title }) });
+  await expect(alert.last()).toBeVisible();
+  if (subtitle !== undefined) await expect(alert.last().locator('.alert-sub-title')).toHaveText(subtitle);
+  return alert.last();
+}
+
+export async function pressAlertButton(page: Page, text: string): Promise<void> {
+  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await alert.locator('button.alert-button', { hasText: text }).click();
+  await expect(alert).toBeHidden();
+}
+
+/** No loading indicator is left on screen. */
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+}
+
+/** Opens the campaign card with this name. */
+export async function openCampaign(page: Page, name: string): Promise<void> {
+  const campaigns = await waitForScreen(page, 'page-campaigns');
+  await expectNoLoading(page);
+  await campaigns.locator('ion-card', { hasText: name }).click();
+}
+
+/** Keeps a screenshot of the flow as a test artefact. */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: false });
+}

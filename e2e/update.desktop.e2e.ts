@@ -1,0 +1,10 @@
+import { test } from '@playwright/test';
+import { NEWER_SERVER } from '../playwright.config';
+import { expectAlert, keepScreenshot, openApp } from './helpers/app';
+
+// In a phone's browser the version check does not run, so this runs in a desktop browser.
+test('a newer app version on the server raises "Nova atualização"', async ({ page }, testInfo) => {
+  await openApp(page, NEWER_SERVER);
+  await expectAlert(page, 'Nova atualização', 'Atualize o app');
+  await keepScreenshot(page, testInfo, 'update-alert');
+});

@@ -1,0 +1,159 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { CampaignsService } from '../../providers/campaigns-service';
+import { ConfigurationService } from '../../providers/configuration-service';
+import { PlayerService } from '../../providers/player-service';
+import { SignupService } from '../../providers/signup-service';
+import { screenFakes } from '../../testing/fakes';
+import { CampaignsPage } from './campaigns.page';
+
+const CAMPAIGNS = [
+  { Id: 3, Name: 'Engajar 2026', CampaignType: 0, Active: true },
+  { Id: 5, Name: 'Desenvolver', CampaignType: 1, Active: false },
+];
+
+const failure = (status = 401) => new HttpErrorResponse({ status, statusText: 'x', url: 'http://server.test/api/x' });
+
+interface Options {
+  params?: Record<string, unknown>;
+  account?: () => Observable<unknown>;
+  list?: () => Observable<unknown>;
+  registered?: () => Observable<unknown>;
+  version?: string;
+}
+
+function setup(options: Options = {}) {
+  const { fakes, providers } = screenFakes(options.params ?? {});
+  const listed: unknown[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      ...providers,
+      { provide: PlayerService, useValue: { myAccount: options.account ?? (() => of({ Id: 12, PlayerType: 2 })) } },
+      {
+        provide: CampaignsService,
+        useValue: { list: (id: unknown) => (listed.push(id), (options.list ?? (() => of(CAMPAIGNS)))()) },
+      },
+      { provide: SignupService, useValue: { isRegistered: options.registered ?? (() => of(true)) } },
+      { provide: ConfigurationService, useValue: { getVersion: () => of(options.version ?? '1.0.0') } },
+    ],
+  });
+  fakes.store.set('campaign-data', '{"Id":99}');
+  fakes.store.set('cssClass', 'treinador');
+  const page = TestBed.runInInjectionContext(() => new CampaignsPage());
+  return { page, fakes, listed };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('CampaignsPage', () => {
+  it('loads and stores the account, its theme class and the campaigns', async () => {
+    const { page, fakes, listed } = setup({ account: () => of({ Id: 12, PlayerType: 3 }) });
+    expect(page.cssClass()).toBe('treinador');
+    page.ngOnInit();
+    await settle();
+    expect(listed).toEqual([12]);
+    expect(page.availableCampaigns()).toEqual(CAMPAIGNS);
+    expect(fakes.store.getJson('user-data')).toEqual({ Id: 12, PlayerType: 3 });
+    expect(fakes.store.get('campaign-data')).toBeNull();
+    expect(fakes.store.get('cssClass')).toBe('gestor-espião');
+    expect(page.cssClass()).toBe('gestor-espião');
+    expect(fakes.loading.shown).toEqual(['Carregando dados...', 'Buscando campanhas...']);
+    expect(fakes.loading.open).toBe(0);
+  });
+
+  it('keeps the stored theme class for a profile the app does not know', async () => {
+    const { page, fakes } = setup({ account: () => of({ Id: 12, PlayerType: 7 }) });
+    page.ngOnInit();
+    await settle();
+    expect(fakes.store.get('cssClass')).toBe('treinador');
+  });
+
+  it.each([
+    [true, [{ event: 'alert:show', args: ['Bem vindo!', 'Bem vindo ao Zuroziv!'] }]],
+    [undefined, []],
+  ])('greets the user only when opened from the sign-in (fromLogin %s)', async (fromLogin, expected) => {
+    const { page, fakes } = setup({ params: { fromLogin } });
+    page.ngOnInit();
+    await settle();
+    expect(fakes.alerts.published).toEqual(expected);
+  });
+
+  it.each([
+    ['the account', { account: () => throwError(() => failure(401)) }],
+    ['the list', { list: () => throwError(() => failure(500)) }],
+  ])('a failed load of %s ends the session', async (_name, options: Options) => {
+    const { page, fakes } = setup(options);
+    fakes.store.set('user-auth', '{"access_token":"t","token_type":"bearer"}');
+    fakes.store.set('cart', '[]');
+    page.ngOnInit();
+    await settle();
+    expect(['user-auth', 'user-data', 'cssClass'].map((k) => fakes.store.get(k as 'user-auth'))).toEqual([null, null, null]);
+    expect(fakes.store.get('cart')).toBe('[]');
+    expect(fakes.navigation.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
+    expect(fakes.loading.open).toBe(0);
+  });
+
+  describe('choosing a campaign by profile', () => {
+    it.each([
+      ['a registered player', 2, of(true), { op: 'push', name: 'PlayerHomePage', params: {} }],
+      ['a player not registered', 2, of(false), { op: 'push', name: 'SubscriptionPage', params: { playerType: 2 } }],
+      ['a coach', 0, of(true), { op: 'push', name: 'CoachHomePage', params: { playerType: 0 } }],
+      ['a manager', 1, of(true), { op: 'push', name: 'ManagerHomePage', params: { playerType: 1 } }],
+      ['a spying manager', 3, of(true), { op: 'push', name: 'ManagerHomePage', params: { playerType: 3 } }],
+    ])('%s opens the right screen and stores the tapped campaign', async (_name, playerType, registered, call) => {
+      const { page, fakes } = setup({ account: () => of({ Id: 12, PlayerType: playerType }), registered: () => registered });
+      page.ngOnInit();
+      await settle();
+      page.onCardTap(1);
+      await settle();
+      expect(page.campaignId()).toBe(5);
+      expect(fakes.navigation.calls).toEqual([call]);
+      expect(fakes.store.getJson('campaign-data')).toEqual(CAMPAIGNS[1]);
+    });
+
+    it('does nothing and stores nothing when the registration check fails, or for an unknown profile', async () => {
+      const failing = setup({ registered: () => throwError(() => failure(500)) });
+      failing.page.ngOnInit();
+      await settle();
+      failing.page.onCardTap(0);
+      const unknown = setup({ account: () => of({ Id: 12, PlayerType: 9 }) });
+      unknown.page.ngOnInit();
+      await settle();
+      unknown.page.onCardTap(0);
+      await settle();
+      for (const { fakes } of [failing, unknown]) {
+        expect(fakes.navigation.calls).toEqual([]);
+        expect(fakes.store.get('campaign-data')).toBeNull();
+      }
+    });
+  });
+
+  it('with a newer version on the server, every tap raises the update alert instead', async () => {
+    const { page, fakes } = setup({ version: '1.0.10' });
+    fakes.appInfo.installedVersion = '1.0.9';
+    page.ngOnInit();
+    await settle();
+    expect(page.needToUpdate()).toBe(true);
+    page.onCardTap(0);
+    page.onCardTap(1);
+    const updates = fakes.alerts.published.filter((p) => p.event === 'alert:update');
+    expect(updates).toHaveLength(3);
+    expect(updates[0].args).toEqual(['Nova atualização', 'Atualize o app', false]);
+    expect(fakes.navigation.calls).toEqual([]);
+  });
+
+  it.each([
+    [true, [{ op: 'setRoot', name: 'LoginPage', params: {} }]],
+    [false, []],
+  ])('sign-out asks "Deseja realizar logout?"; answering yes=%s', async (yes, calls) => {
+    const { page, fakes } = setup();
+    fakes.store.set('user-auth', '{}');
+    fakes.dialogs.confirmAnswer = yes;
+    await page.logout();
+    expect(fakes.dialogs.confirmed).toEqual(['Deseja realizar logout?']);
+    expect(fakes.navigation.calls).toEqual(calls);
+    expect(fakes.store.has('user-auth')).toBe(!yes);
+    expect(fakes.store.getJson('campaign-data')).toEqual({ Id: 99 });
+  });
+});
