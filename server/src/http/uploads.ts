@@ -156,8 +156,9 @@ export async function receiveUpload(request: FastifyRequest, ctx: AppContext, op
     const e = error as { statusCode?: number; code?: string };
     if (e.code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, 'Arquivo muito grande.');
     if (e.code === 'FST_FILES_LIMIT_REACHED') throw badRequest('Envie um arquivo por vez.');
-    if (typeof e.statusCode === 'number' && e.statusCode < 500) throw badRequest('Formulário multipart inválido.');
-    throw error;
+    // System errors (disk full, permissions) are ours; anything else is a body busboy could not parse.
+    if (typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code)) throw error;
+    throw badRequest('Formulário multipart inválido.');
   }
   if (!stored) throw badRequest('Nenhum arquivo enviado no campo "file".');
   const done = stored;
