@@ -216,3 +216,36 @@ describe('migrations', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 });
+
+describe('the built app', () => {
+  let site: TestServer;
+  beforeAll(async () => {
+    const appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuroziv-app-'));
+    fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Zuroziv</title>');
+    fs.writeFileSync(path.join(appDir, 'main-ABC.js'), 'console.log(1)');
+    site = await startServer({ appDir, seed: false });
+  });
+  afterAll(() => site.close());
+
+  it.each([
+    ['/', 'text/html', '<title>Zuroziv</title>'],
+    ['/campaigns', 'text/html', '<title>Zuroziv</title>'],
+    ['/main-ABC.js', '(text|application)/javascript', 'console.log(1)'],
+  ])('GET %s answers %s', async (url, type, content) => {
+    const res = await site.fetch(url);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toMatch(new RegExp(`^${type}; charset=utf-8`, 'i'));
+    expect(await res.text()).toContain(content);
+  });
+
+  it.each(['/media/nothing.png', '/uploads/nothing.jpg'])('does not answer the page for a missing file %s', async (url) => {
+    const res = await site.fetch(url);
+    expect(res.status).toBe(404);
+  });
+
+  it('answers an unknown /api action with JSON, not the page', async () => {
+    const res = await site.fetch('/api/whatever');
+    expect(res.status).toBe(401);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+});
