@@ -31,8 +31,9 @@ export async function readTextForm(request: FastifyRequest): Promise<Record<stri
     }
     return fields;
   }
+  const type = request.headers['content-type'] ?? '';
   const body = request.body;
-  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+  if (!/^application\/x-www-form-urlencoded\b/i.test(type) || body === null || typeof body !== 'object' || Array.isArray(body)) {
     throw new HttpError(415, 'Envie o formulário como multipart/form-data.');
   }
   for (const [name, value] of Object.entries(body as Record<string, unknown>)) {
