@@ -27,18 +27,18 @@ interface Purchase {
 }
 
 const products = (r: Reply) => r.body as Product[];
-const productId = (name: string, campaignId = C1) =>
+const productId = (name: string, campaignId: number = C1) =>
   db.prepare('SELECT id FROM products WHERE name = ? AND campaign_id = ?').pluck().get(name, campaignId) as number;
 const stock = (id: number) => db.prepare('SELECT amount FROM products WHERE id = ?').pluck().get(id) as number;
-const coins = (who: Who, campaignId = C1) =>
+const coins = (who: Who, campaignId: number = C1) =>
   db.prepare('SELECT coins FROM registrations WHERE campaign_id = ? AND player_id = ?').pluck().get(campaignId, U[who].id) as number;
 /** Gives the player these coins, and enough entries for the store of campaign 1 to be open. */
-const setCoins = (who: Who, value: number, campaignId = C1) =>
+const setCoins = (who: Who, value: number, campaignId: number = C1) =>
   db.prepare('UPDATE registrations SET coins = ?, entries = MAX(entries, 1000) WHERE campaign_id = ? AND player_id = ?').run(value, campaignId, U[who].id);
 const orders = (who: Who, product: number) =>
   db.prepare('SELECT COUNT(*) FROM orders WHERE player_id = ? AND product_id = ?').pluck().get(U[who].id, product) as number;
 
-function addProduct(name: string, price: number, amount: number, limit: number, campaignId = C1): number {
+function addProduct(name: string, price: number, amount: number, limit: number, campaignId: number = C1): number {
   return Number(
     db
       .prepare("INSERT INTO products (campaign_id, name, price, image_cover, amount, max_amount_per_player, position) VALUES (?, ?, ?, '~/media/products/caneca.jpg', ?, ?, 99)")
@@ -55,7 +55,7 @@ function form(fields: Record<string, string>): RequestInit {
 }
 
 const check = (who: Who, cart: string) => as(who, '/api/product/CheckCartAvailability', form({ cart }));
-const buy = (who: Who, cart: string, campaignId = C1) =>
+const buy = (who: Who, cart: string, campaignId: number = C1) =>
   as(who, '/api/shop/ShopCart', form({ playerId: String(U[who].id), campaignId: String(campaignId), cart }));
 
 beforeAll(async () => {
