@@ -1,0 +1,17 @@
+import { HttpClient } from '@angular/common/http';
+import { inject, Injectable } from '@angular/core';
+import { Observable } from 'rxjs';
+import { Tutorial } from '../models/tutorial';
+import { CoreService } from './core-service';
+
+/** The tutorial videos of a campaign. */
+@Injectable()
+export class TutorialService extends CoreService {
+  constructor() {
+    super(inject(HttpClient), '/api/tutorial');
+  }
+
+  getTutorials(campaignId: number): Observable<Tutorial[]> {
+    return this.get<Tutorial[]>('GetTutorialsByCampaign?campaignId=' + campaignId);
+  }
+}
