@@ -17,4 +17,40 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'LoginPageModule',
     load: () => page(import('../pages/login/login.module'), 'LoginPageModule'),
   },
+  {
+    name: 'CoachHomePage',
+    segment: 'coach-home',
+    module: 'CoachHomePageModule',
+    load: () => page(import('../pages/home/coach-home/coach-home.module'), 'CoachHomePageModule'),
+  },
+  {
+    name: 'ManagerHomePage',
+    segment: 'manager-home',
+    module: 'ManagerHomePageModule',
+    load: () => page(import('../pages/home/manager-home/manager-home.module'), 'ManagerHomePageModule'),
+  },
+  {
+    name: 'PlayerHomePage',
+    segment: 'player-home',
+    module: 'PlayerHomePageModule',
+    load: () => page(import('../pages/home/player-home/player-home.module'), 'PlayerHomePageModule'),
+  },
+  {
+    name: 'TutorialsPage',
+    segment: 'tutorials',
+    module: 'TutorialsPageModule',
+    load: () => page(import('../pages/home/tutorials/tutorials.module'), 'TutorialsPageModule'),
+  },
+  {
+    name: 'SubscriptionPage',
+    segment: 'subscription',
+    module: 'SubscriptionPageModule',
+    load: () => page(import('../pages/subscription/subscription.module'), 'SubscriptionPageModule'),
+  },
+  {
+    name: 'WelcomePage',
+    segment: 'welcome',
+    module: 'WelcomePageModule',
+    load: () => page(import('../pages/subscription/welcome/welcome.module'), 'WelcomePageModule'),
+  },
 ];

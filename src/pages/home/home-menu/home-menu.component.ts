@@ -1,0 +1,30 @@
+import { Component, input, output } from '@angular/core';
+import { IonButton, IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cart } from 'ionicons/icons';
+
+/** One button of a home menu. */
+export interface HomeMenuEntry {
+  readonly label: string;
+  readonly action: () => void;
+}
+
+/**
+ * The menu of the three home screens: a column of entries, then whatever the screen puts
+ * beneath them (the unlock line), then the large store button.
+ */
+@Component({
+  selector: 'app-home-menu',
+  templateUrl: 'home-menu.component.html',
+  styleUrl: 'home-menu.component.scss',
+  imports: [IonButton, IonIcon],
+})
+export class HomeMenuComponent {
+  readonly entries = input.required<readonly HomeMenuEntry[]>();
+  readonly storeDisabled = input(false);
+  readonly shop = output();
+
+  constructor() {
+    addIcons({ cart });
+  }
+}

@@ -1,0 +1,103 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardSubtitle,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, warning } from 'ionicons/icons';
+import { Campaign } from '../../../models/campaign';
+import { Tutorial } from '../../../models/tutorial';
+import { Loading } from '../../../platform/loading';
+import { LocalStore } from '../../../platform/local-store';
+import { Navigation } from '../../../platform/navigation';
+import { Orientation } from '../../../platform/orientation';
+import { serverAddress } from '../../../providers/server-path';
+import { TutorialService } from '../../../providers/tutorial-service';
+
+/** A tutorial as its card shows it: addresses made, absent where the server sent no path. */
+export interface TutorialCard {
+  readonly title: string;
+  readonly description: string;
+  readonly video: string | null;
+  readonly thumbnail: string | null;
+}
+
+/** The campaign's tutorial videos; the only screen that lets the phone turn to landscape. */
+@Component({
+  selector: 'page-tutorials',
+  templateUrl: 'tutorials.page.html',
+  styleUrl: 'tutorials.page.scss',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+  ],
+  providers: [TutorialService],
+})
+export class TutorialsPage {
+  private readonly store = inject(LocalStore);
+  private readonly tutorialService = inject(TutorialService);
+  private readonly loading = inject(Loading);
+  private readonly orientation = inject(Orientation);
+  private readonly navigation = inject(Navigation);
+
+  readonly tutorialsList = signal<Tutorial[]>([]);
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+
+  /** The cards of the list; a record without a path gets a card without that picture or video. */
+  readonly cards = computed<TutorialCard[]>(() => {
+    const base = this.tutorialService.base_url;
+    const address = (path: unknown) => (typeof path === 'string' && path !== '' ? serverAddress(base, path) : null);
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return this.tutorialsList().map((tutorial) => ({
+      title: text(tutorial?.Title),
+      description: text(tutorial?.Description),
+      video: address(tutorial?.Path),
+      thumbnail: address(tutorial?.ThumbnailPath),
+    }));
+  });
+
+  constructor() {
+    addIcons({ arrowBack, warning });
+  }
+
+  ionViewWillEnter(): void {
+    void this.orientation.unlock();
+    const loading = this.loading.show('Buscando tutoriais...');
+    this.tutorialService.getTutorials(this.campaign()?.Id ?? 0).subscribe({
+      next: (tutorials) => {
+        this.tutorialsList.set(Array.isArray(tutorials) ? tutorials : []);
+        loading.dismiss();
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  ionViewWillLeave(): void {
+    void this.orientation.lockPortrait();
+  }
+
+  back(): void {
+    void this.navigation.pop();
+  }
+}
