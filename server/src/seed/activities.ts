@@ -169,7 +169,16 @@ const TEAM_ACTIVITIES: QuestionSeed[] = [
   {
     campaign: 'engajarFase1', type: QuestionType.FOTOEVIDEO, name: 'Foto da campanha do agasalho', cover: cover('foto-e-video'),
     start: -25, end: -15, points: 20,
-    teamAnswers: [['aguias', 'mural-aguias.jpg', Right, 20]],
+    teamAnswers: [['aguias', 'mural-aguias.jpg', Right, 20], ['semNome', 'equipe-sem-nome.jpg', Wrong, 0]],
+  },
+  {
+    campaign: 'engajarFase1', type: QuestionType.FOTOEVIDEO, name: 'Foto do café da manhã com a liderança', cover: cover('foto-e-video'),
+    start: -13, end: -8, points: 20,
+    teamAnswers: [['aguias', 'equipe-falcoes.jpg', Wrong, 0], ['lobos', 'equipe-lobos.jpg', Right, 20]],
+  },
+  {
+    campaign: 'engajarFase1', type: QuestionType.RESPOSTACRIATIVA, name: 'Resposta criativa: um poema sobre segurança', cover: cover('resposta-criativa'),
+    start: -9, end: -2, points: 30,
   },
   {
     campaign: 'engajarFase1', type: QuestionType.BOAIDEIA, name: 'Proponha uma ideia para reduzir o desperdício', cover: cover('boa-ideia'),
