@@ -70,21 +70,13 @@ export function teamNotAnswered(db: Db, team: TeamRow, level: number): number {
     .get(team.campaign_id, nowIso(), team.id, team.id) as number;
 }
 
-/** Coins earned in the campaign: the registration's entries plus the points of the player's own answers. */
+/** Coins earned in the campaign (sign-up bonus and activities), never lowered by spending. */
 export function playerEntries(db: Db, playerId: number, campaignId: number): number {
-  const reg = db
+  const entries = db
     .prepare('SELECT entries FROM registrations WHERE campaign_id = ? AND player_id = ?')
     .pluck()
     .get(campaignId, playerId) as number | undefined;
-  if (reg === undefined) return 0;
-  const earned = db
-    .prepare(
-      `SELECT COALESCE(SUM(a.points), 0) FROM answers a JOIN questions q ON q.id = a.question_id
-       WHERE q.campaign_id = ? AND a.player_id = ? AND a.team_id IS NULL`,
-    )
-    .pluck()
-    .get(campaignId, playerId) as number;
-  return reg + earned;
+  return entries ?? 0;
 }
 
 export function unitName(db: Db, unitId: number | null): string {

@@ -74,8 +74,8 @@ CREATE TABLE campaign_offers (
 CREATE INDEX campaign_offers_player ON campaign_offers (player_id);
 
 -- A player's sign-up in a campaign, and the balance that the store and transfers change.
--- entries: coins earned outside activities (sign-up bonus, prizes), never lowered by spending; the
--- points of the player's own answers are counted on top of it. Together they open the store.
+-- entries: coins earned in the campaign (sign-up bonus, activities), never lowered by spending;
+-- they open the store.
 CREATE TABLE registrations (
   campaign_id   INTEGER NOT NULL REFERENCES campaigns (id) ON DELETE CASCADE,
   player_id     INTEGER NOT NULL REFERENCES players (id) ON DELETE CASCADE,
