@@ -51,6 +51,7 @@ await browser.close();
 server.close();
 
 const first = sum([...fetched]);
+if (process.argv.includes("--list")) for (const f of [...fetched].sort()) console.log("  ", f, size(f).gzip);
 const all = sum(js);
 const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);

@@ -1,5 +1,7 @@
 import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { HardwareBack } from '../platform/hardware-back';
 import { browserAddressBar, Navigation, NavStack } from '../platform/navigation';
 import { Push } from '../platform/push';

@@ -7,11 +7,11 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideIonicAngular } from '@ionic/angular';
 import { LocalStore } from '../platform/local-store';
 import { SCREEN_ROUTES } from '../platform/navigation';
 import { APP_SETTINGS, AppSettings } from '../settings/app-settings';
 import { AppErrorHandler } from './app-error-handler';
+import { provideIonic } from './provide-ionic';
 import { ROUTES } from './routes';
 
 /** The root of the app: the route table and the services every screen may use. */
@@ -23,7 +23,7 @@ export class AppModule {
       providers: [
         provideZonelessChangeDetection(),
         provideBrowserGlobalErrorListeners(),
-        provideIonicAngular({ innerHTMLTemplatesEnabled: false }),
+        provideIonic({ innerHTMLTemplatesEnabled: false }),
         provideHttpClient(withFetch()),
         { provide: ErrorHandler, useClass: AppErrorHandler },
         { provide: APP_SETTINGS, useValue: settings },

@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Navigation } from './navigation';
 
 /** Android's back button pops the stack, and leaves the app from its root screen. */

@@ -1,4 +1,4 @@
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { Loading } from './loading';
 
 /** An indicator that takes a while to appear, as Ionic's does. */

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { LoadingController } from '@ionic/angular';
+import { LoadingController } from '@ionic/angular/loading-controller';
 
 /** A loading indicator on screen; `dismiss` may come at any time, even before it has appeared. */
 export interface LoadingHandle {

@@ -1,5 +1,5 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { Log } from './log';
 
 /** Named parameters handed to a screen when it is pushed or set as root. */

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { NavParams } from '@ionic/angular';
+import { NavParams } from '@ionic/angular/nav-params';
 import { AlertChannel, AlertEventName } from '../platform/alert-channel';
 import { AppInfo } from '../platform/app-info';
 import { Dialogs, DialogOptions } from '../platform/dialogs';

@@ -112,20 +112,17 @@ describe('CampaignsPage', () => {
       expect(fakes.store.getJson('campaign-data')).toEqual(CAMPAIGNS[1]);
     });
 
-    it('does nothing and stores nothing when the registration check fails, or for an unknown profile', async () => {
-      const failing = setup({ registered: () => throwError(() => failure(500)) });
-      failing.page.ngOnInit();
+    it.each([
+      ['the registration check fails', { registered: () => throwError(() => failure(500)) }],
+      ['the profile is unknown', { account: () => of({ Id: 12, PlayerType: 9 }) }],
+    ])('does nothing and stores nothing when %s', async (_name, options: Options) => {
+      const { page, fakes } = setup(options);
+      page.ngOnInit();
       await settle();
-      failing.page.onCardTap(0);
-      const unknown = setup({ account: () => of({ Id: 12, PlayerType: 9 }) });
-      unknown.page.ngOnInit();
+      page.onCardTap(0);
       await settle();
-      unknown.page.onCardTap(0);
-      await settle();
-      for (const { fakes } of [failing, unknown]) {
-        expect(fakes.navigation.calls).toEqual([]);
-        expect(fakes.store.get('campaign-data')).toBeNull();
-      }
+      expect(fakes.navigation.calls).toEqual([]);
+      expect(fakes.store.get('campaign-data')).toBeNull();
     });
   });
 

@@ -1,23 +1,21 @@
-import { Component, inject, signal } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardHeader,
-  IonCardSubtitle,
-  IonCardTitle,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { Component, inject, OnInit, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { logOutOutline, warning } from 'ionicons/icons';
 import { Profile } from '../../enums/profile';
 import { Campaign } from '../../models/campaign';
-import { Player } from '../../models/player';
+import { PlayerRecord } from '../../models/player';
 import { themeClassOf } from '../../models/theme-class';
 import { CampaignTypePipe } from '../../pipes/campaign-type/campaign-type.pipe';
 import { AlertChannel } from '../../platform/alert-channel';
@@ -54,9 +52,9 @@ import { SignupService } from '../../providers/signup-service';
   ],
   providers: [PlayerService, CampaignsService, SignupService, ConfigurationService],
 })
-export class CampaignsPage {
+export class CampaignsPage implements OnInit {
   readonly availableCampaigns = signal<Campaign[]>([]);
-  readonly userData = signal<Player | undefined>(undefined);
+  readonly userData = signal<PlayerRecord | undefined>(undefined);
   readonly cssClass = signal<string>('');
   readonly needToUpdate = signal(false);
   readonly isAndroid = signal(false);
@@ -167,12 +165,14 @@ export class CampaignsPage {
         this.store.set('user-data', JSON.stringify(account));
         this.store.remove('campaign-data');
         loading.dismiss();
-        this.loadCampaigns(account);
+        // The theme does not wait for the list; it is stored first so that a failing list,
+        // which ends the session, removes it again.
         const theme = themeClassOf(account.PlayerType);
         if (theme !== null) {
           this.store.set('cssClass', theme);
           this.cssClass.set(theme);
         }
+        this.loadCampaigns(account);
       },
       error: () => {
         loading.dismiss();
@@ -181,7 +181,7 @@ export class CampaignsPage {
     });
   }
 
-  private loadCampaigns(account: Player): void {
+  private loadCampaigns(account: PlayerRecord): void {
     const loading = this.loading.show('Buscando campanhas...');
     this.campaignsService.list(account.Id).subscribe({
       next: (campaigns) => {
