@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { localDay } from '../src/activities/kinds.ts';
+import { localDateTime, localDay } from '../src/activities/kinds.ts';
 import type { Db } from '../src/db/database.ts';
 import { DEMO } from '../src/seed/core.ts';
 import { defaultMediaDir } from '../src/settings.ts';
@@ -112,8 +112,10 @@ describe('activity lists', () => {
     expect(reply.headers.get('content-type')).toBe('application/json; charset=utf-8');
     const items = list(reply);
     expect(items.length).toBeGreaterThan(0);
-    const now = new Date().toISOString();
+    const now = localDateTime(new Date().toISOString()) ?? '';
     for (const q of items) {
+      // Local date-times without a zone, so that the app shows the server's calendar day.
+      expect(q.StartDate).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
       expect(kinds).toContain(q.QuestionType);
       expect(q).toMatchObject({ Id: expect.any(Number), Name: expect.any(String), Points: expect.any(Number), IsLighteningQuiz: expect.any(Boolean) });
       expect([1, 2, 3, 4, 5, 6]).toContain(q.QuestionStatus);
@@ -145,12 +147,13 @@ describe('activity lists', () => {
 
   it("today's game holds the activities that start today; later days stay hidden", async () => {
     const day = localDay(new Date());
+    const [start, end] = [localDateTime(day.start) ?? '', localDateTime(day.end) ?? ''];
     const today = list(await as('jogador', `/api/quiz/MyTodayQuizzes?playerId=${U.jogador.id}&campaignId=${C1}`));
     expect(today.length).toBeGreaterThan(0);
-    for (const q of today) expect(q.StartDate >= day.start && q.StartDate < day.end).toBe(true);
+    for (const q of today) expect(q.StartDate >= start && q.StartDate < end).toBe(true);
     const all = list(await as('jogador', `/api/quiz/MyQuizzes?playerId=${U.jogador.id}&campaignId=${C1}`));
-    expect(all.some((q) => q.QuestionType === 7 && q.StartDate < day.start)).toBe(true);
-    expect(all.some((q) => q.StartDate >= day.end)).toBe(false);
+    expect(all.some((q) => q.QuestionType === 7 && q.StartDate < start)).toBe(true);
+    expect(all.some((q) => q.StartDate >= end)).toBe(false);
     const seeded = db.prepare('SELECT COUNT(*) FROM questions WHERE campaign_id = ? AND question_type = 7 AND start_date >= ?').pluck().get(C1, day.end);
     expect(seeded).toBeGreaterThan(0);
   });

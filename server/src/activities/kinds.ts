@@ -89,3 +89,16 @@ export function localDay(now: Date): { start: string; end: string } {
   const end = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1);
   return { start: start.toISOString(), end: end.toISOString() };
 }
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * A stored UTC time as the server's local date and time without a zone ("2026-12-23T09:30:00"),
+ * the form the app reads as a local calendar date: a publication at 23:30 keeps its day.
+ */
+export function localDateTime(iso: string | null): string | null {
+  if (iso === null) return null;
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return iso;
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}

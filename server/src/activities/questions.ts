@@ -3,6 +3,7 @@ import {
   FileType,
   QuestionStatus,
   isTeamKind,
+  localDateTime,
   localDay,
   statusOf,
   type QuestionStatusValue,
@@ -100,8 +101,8 @@ function toRecord(row: QuestionRow, now: Date): QuestionRecord {
       { answerStatus: row.a_status, cancelled: row.cancelled === 1, endDate: row.end_date },
       now,
     ),
-    StartDate: row.start_date,
-    EndDate: row.end_date,
+    StartDate: localDateTime(row.start_date) ?? '',
+    EndDate: localDateTime(row.end_date),
     Points: answered ? (row.a_points ?? 0) : row.points,
     IsLighteningQuiz: row.is_lightening_quiz === 1,
     IsRegular: row.is_regular === 1,
@@ -227,7 +228,7 @@ export function shareDetail(db: Db, id: number, reader: Reader, now: Date): Shar
     ImageCover: row.image_cover,
     Link: row.share_link,
     SocialMedia: row.social_media,
-    StartDate: row.start_date,
+    StartDate: localDateTime(row.start_date) ?? '',
     QuestionStatus: toRecord(row, now).QuestionStatus,
   };
 }

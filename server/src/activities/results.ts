@@ -1,5 +1,5 @@
 import type { Db } from '../db/database.ts';
-import { FileType } from './kinds.ts';
+import { FileType, localDateTime } from './kinds.ts';
 
 export interface MediaItem {
   Path: string;
@@ -53,7 +53,7 @@ export function championsActivities(db: Db, campaignId: number, now: Date): Cham
     Description: r.name,
     IsRanked: r.is_ranked === 1,
     ImageCover: r.image_cover,
-    StartDate: r.start_date,
+    StartDate: localDateTime(r.start_date) ?? '',
   }));
 }
 

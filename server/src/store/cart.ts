@@ -1,3 +1,4 @@
+import { localDateTime } from '../activities/kinds.ts';
 import type { Db } from '../db/database.ts';
 
 /** The product record the app reads; one record also stands for one unit in a cart. */
@@ -252,7 +253,7 @@ export interface OrderRecord {
 
 /** A player's orders in a campaign, newest first. */
 export function playerOrders(db: Db, playerId: number, campaignId: number): OrderRecord[] {
-  return db
+  const rows = db
     .prepare(
       `SELECT o.id AS OrderNumber, p.id AS ProductId, p.name AS ProductName, p.image_cover AS ImageCover,
               o.price AS Price, o.status AS ShopStatus, o.ordered_at AS OrderDate
@@ -261,4 +262,5 @@ export function playerOrders(db: Db, playerId: number, campaignId: number): Orde
        ORDER BY o.ordered_at DESC, o.id DESC`,
     )
     .all(playerId, campaignId) as OrderRecord[];
+  return rows.map((o) => ({ ...o, OrderDate: localDateTime(o.OrderDate) ?? '' }));
 }
