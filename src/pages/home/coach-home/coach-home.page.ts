@@ -1,5 +1,5 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { ProfilePipe } from '../../../pipes/profile/profile.pipe';
 import { HomeLogoComponent } from '../home-menu/home-logo.component';
 import { HomeMenuComponent } from '../home-menu/home-menu.component';
