@@ -279,11 +279,11 @@ describe('answering personal activities', () => {
   });
 
   it.each([
-    ['without an alternative', (q: { items: number[] }) => undefined, 400, 'Escolha uma alternativa para responder.'],
+    ['without an alternative', () => undefined, 400, 'Escolha uma alternativa para responder.'],
     ['with an alternative of another activity', () => 1, 400, 'A alternativa escolhida não pertence a esta atividade.'],
   ])('refuses a quiz answer %s', async (_label, pick, status, message) => {
     const q = addQuestion(0, { items: [true, false] });
-    const reply = await answer('fabio', 'quiz/AnswerQuiz', q.id, pick(q));
+    const reply = await answer('fabio', 'quiz/AnswerQuiz', q.id, pick());
     expect(reply.status).toBe(status);
     expect(reply.body).toEqual({ Message: message });
   });

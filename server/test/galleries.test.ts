@@ -11,7 +11,10 @@ const C1 = DEMO.campaigns.engajarFase1.id;
 
 let server: TestServer;
 const tokens: Record<string, string> = {};
-type Media = { Path: string; Description: string };
+interface Media {
+  Path: string;
+  Description: string;
+}
 
 beforeAll(async () => {
   server = await startServer();
