@@ -1,0 +1,199 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { ConfigurationService } from '../../providers/configuration-service';
+import { SignupService } from '../../providers/signup-service';
+import { screenFakes, TEST_BASE_URL } from '../../testing/fakes';
+import { SubscriptionPage, SubscriptionView } from './subscription.page';
+
+const failure = () => new HttpErrorResponse({ status: 500, statusText: 'Erro', url: `${TEST_BASE_URL}/api/x` });
+
+const ANSWER = { Message: 'Inscrição realizada!', WelcomeMessage: '<p>Oi</p>', Coins: 50, Points: 10 };
+
+interface Options {
+  status?: () => Observable<unknown>;
+  terms?: () => Observable<unknown>;
+  rules?: () => Observable<unknown>;
+  register?: () => Observable<unknown>;
+}
+
+function setup(options: Options = {}) {
+  const { fakes, providers } = screenFakes({ playerType: 2 });
+  const asked: string[] = [];
+  const services = [
+    {
+      provide: SignupService,
+      useValue: {
+        signupStatus: (id: number) => (asked.push(`status ${id}`), (options.status ?? (() => of({ SignupPeriod: 3, Message: 'Inscrições abertas.' })))()),
+        register: (id: number) => (asked.push(`register ${id}`), (options.register ?? (() => of(ANSWER)))()),
+      },
+    },
+    {
+      provide: ConfigurationService,
+      useValue: {
+        base_url: TEST_BASE_URL,
+        getTerms: options.terms ?? (() => of('~/media/documents/termos.pdf')),
+        getRules: options.rules ?? (() => of('~/media/documents/regras.pdf')),
+      },
+    },
+  ];
+  // The screen provides its own services; a rendered screen must get the fakes too.
+  TestBed.overrideComponent(SubscriptionPage, { set: { providers: services } });
+  TestBed.configureTestingModule({ providers: [...providers, ...services] });
+  fakes.store.set('user-data', JSON.stringify({ Id: 12, PlayerType: 2, DisplayName: 'Diego Alves', Unit: 'Unidade Sul' }));
+  fakes.store.set('campaign-data', JSON.stringify({ Id: 1, Name: 'Engajar 2026 - Fase 1' }));
+  const page = TestBed.runInInjectionContext(() => new SubscriptionPage());
+  return { page, fakes, asked };
+}
+
+describe('SubscriptionPage', () => {
+  describe('views by period', () => {
+    it.each<[unknown, SubscriptionView]>([
+      [1, 'not-yet'],
+      [2, 'open'],
+      [3, 'open'],
+      [4, 'closed'],
+      [0, null],
+      [5, null],
+      ['3', null],
+      [undefined, null],
+    ])('period %j shows %s', (period, view) => {
+      const { page, asked } = setup({ status: () => of({ SignupPeriod: period, Message: 'Aguarde.' }) });
+      page.ngOnInit();
+      expect(asked).toEqual(['status 1']);
+      expect(page.view()).toBe(view);
+    });
+
+    it('shows only the logo when the status fails', () => {
+      const { page } = setup({ status: () => throwError(failure) });
+      page.ngOnInit();
+      expect(page.signupPeriod()).toBeUndefined();
+      expect(page.view()).toBeNull();
+    });
+  });
+
+  it('flips the acceptance on each change of the box', () => {
+    const { page } = setup();
+    expect(page.permitionToSave()).toBe(false);
+    page.togglePermition();
+    expect(page.permitionToSave()).toBe(true);
+    page.togglePermition();
+    expect(page.permitionToSave()).toBe(false);
+  });
+
+  it('bases the documents on the server address', () => {
+    const { page } = setup();
+    expect(page.generalPath()).toBe(`${TEST_BASE_URL}{subpath}`);
+  });
+
+  describe('documents', () => {
+    it.each<[string, unknown, string | null]>([
+      ['a server path', '~/media/documents/termos.pdf', `${TEST_BASE_URL}/media/documents/termos.pdf`],
+      ['a path with a second "~", replaced once', '~/docs/a~b.pdf', `${TEST_BASE_URL}/docs/a~b.pdf`],
+      ['an empty path', '', null],
+      ['an empty record (a null answer)', {}, null],
+      ['a path to another host with "@"', '~@other.host/x', null],
+      ['a path to another host with "//"', '~//other.host/x', null],
+      ['a script address', 'javascript:alert(1)', null],
+      ['a full address elsewhere', 'https://other.host/termos.pdf', null],
+    ])('%s', (_case, path, opened) => {
+      const { page, fakes } = setup({ terms: () => of(path), rules: () => of(path) });
+      page.ionViewWillEnter();
+      page.downloadTerms();
+      page.downloadRules();
+      if (opened === null) {
+        expect(fakes.browser.opened).toEqual([]);
+        expect(fakes.alerts.published).toEqual([
+          { event: 'alert:show', args: ['Termos indisponíveis'] },
+          { event: 'alert:show', args: ['Regras indisponíveis'] },
+        ]);
+      } else {
+        expect(fakes.browser.opened).toEqual([opened, opened]);
+        expect(fakes.alerts.published).toEqual([]);
+      }
+    });
+
+    it('are unavailable before their paths arrive', () => {
+      const { page, fakes } = setup({ terms: () => new Subject(), rules: () => new Subject() });
+      page.ionViewWillEnter();
+      page.downloadTerms();
+      page.downloadRules();
+      expect(fakes.browser.opened).toEqual([]);
+      expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Termos indisponíveis', 'Regras indisponíveis']);
+    });
+
+    it('are asked for each time the screen is shown, and one that fails to load is unavailable', () => {
+      const terms: Observable<unknown>[] = [of('~/t1.pdf'), throwError(failure)];
+      const rules: Observable<unknown>[] = [of('~/r1.pdf'), of('~/r2.pdf')];
+      const { page, fakes } = setup({ terms: () => terms.shift() ?? of(''), rules: () => rules.shift() ?? of('') });
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      page.downloadTerms();
+      page.downloadRules();
+      expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Termos indisponíveis']);
+      expect(fakes.browser.opened).toEqual([`${TEST_BASE_URL}/r2.pdf`]);
+    });
+  });
+
+  describe('saveInscription', () => {
+    it('registers, congratulates and opens the welcome slides with the answer and the campaign', () => {
+      const reply = new Subject<unknown>();
+      const { page, fakes, asked } = setup({ register: () => reply });
+      page.saveInscription();
+      expect(asked).toEqual(['register 1']);
+      expect(fakes.loading.shown).toEqual(['Realizando inscrição...']);
+      expect(fakes.loading.open).toBe(1);
+      reply.next(ANSWER);
+      expect(fakes.loading.open).toBe(0);
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Parabéns!', 'Inscrição realizada!'] }]);
+      expect(fakes.navigation.calls).toEqual([
+        { op: 'push', name: 'WelcomePage', params: { signupData: ANSWER, campaign: { Id: 1, Name: 'Engajar 2026 - Fase 1' } } },
+      ]);
+    });
+
+    it('stays as it was when the registration fails, with no indicator left', () => {
+      const { page, fakes } = setup({ register: () => throwError(failure) });
+      page.togglePermition();
+      page.saveInscription();
+      expect(fakes.loading.open).toBe(0);
+      expect(fakes.alerts.published).toEqual([]);
+      expect(fakes.navigation.calls).toEqual([]);
+      expect(page.permitionToSave()).toBe(true);
+    });
+  });
+
+  describe('on screen', () => {
+    async function render(period: number) {
+      const { fakes } = setup({ status: () => of({ SignupPeriod: period, Message: 'Mensagem do período.' }) });
+      const fixture = TestBed.createComponent(SubscriptionPage);
+      await fixture.whenStable();
+      return { fixture, element: fixture.nativeElement as HTMLElement, fakes };
+    }
+
+    it.each([
+      [1, 'Inscrição Indisponível', 'Keep Calm'],
+      [4, 'Inscrição Encerrada', 'Acabou!'],
+    ])('period %s has the title "%s" and "%s" with the message, without the box', async (period, title, word) => {
+      const { element } = await render(period);
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe(title);
+      expect(element.querySelector('.big-word')?.textContent?.trim()).toBe(word);
+      expect(element.querySelector('.period-notice p')?.textContent).toBe('Mensagem do período.');
+      expect(element.querySelector('ion-checkbox')).toBeNull();
+      expect(element.textContent).not.toContain('Inscrever-se');
+    });
+
+    it('in the regular period greets the player and shows "Inscrever-se" only while the box is ticked', async () => {
+      const { fixture, element } = await render(3);
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Inscrição Regular');
+      expect(element.querySelector('.greeting')?.textContent).toBe('Bem vindo Diego Alves!!');
+      expect(element.querySelector('.profile-line')?.textContent).toBe('Seu perfil é Jogador, na unidade Unidade Sul');
+      expect(element.querySelector('.signup-button')).toBeNull();
+      fixture.componentInstance.togglePermition();
+      await fixture.whenStable();
+      expect(element.querySelector('.signup-button')?.textContent?.trim()).toBe('Inscrever-se');
+      fixture.componentInstance.togglePermition();
+      await fixture.whenStable();
+      expect(element.querySelector('.signup-button')).toBeNull();
+    });
+  });
+});
