@@ -44,8 +44,10 @@ export async function expectAlert(page: Page, title: string, subtitle?: string |
 }
 
 export async function pressAlertButton(page: Page, text: string): Promise<void> {
-  const alert = page.locator('ion-alert:not(.overlay-hidden)').last();
+  const id = await page.locator('ion-alert:not(.overlay-hidden)').last().getAttribute('id');
+  const alert = page.locator(`ion-alert#${id}`);
   await alert.locator('button.alert-button', { hasText: text }).click();
+  // The pressed dialog goes; another one (such as "Detalhes") may take its place.
   await expect(alert).toBeHidden();
 }
 
