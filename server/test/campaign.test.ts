@@ -190,6 +190,22 @@ describe('/api/signup', () => {
     expect(again.body).toEqual({ Message: 'Você já está inscrito nesta campanha.' });
   });
 
+  it('counts many sign-ups sent at once as one', async () => {
+    const db = server.app.ctx.db;
+    db.prepare('INSERT INTO campaign_offers (campaign_id, player_id) VALUES (?, ?)').run(C.desenvolverLideranca.id, U.heitor.id);
+    const token = await server.signIn('heitor');
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, () => server.call(token, `/api/signup/Register?campaignId=${C.desenvolverLideranca.id}`)),
+    );
+    expect(replies.filter((r) => r.status === 200)).toHaveLength(1);
+    expect(replies.filter((r) => r.status === 400)).toHaveLength(19);
+    const coins = db
+      .prepare('SELECT coins FROM registrations WHERE campaign_id = ? AND player_id = ?')
+      .pluck()
+      .all(C.desenvolverLideranca.id, U.heitor.id);
+    expect(coins).toEqual([40]);
+  });
+
   it.each([
     ['before the sign-up opens', C.desenvolverInovacao.id, 'novato', 400],
     ['after it closed', C.engajarEncerrada.id, 'novato', 400],
