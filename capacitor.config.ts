@@ -11,7 +11,8 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
     cleartext: false,
-    allowNavigation: [devServerHost],
+    // The update alert opens the store page or the server's web address in place of the app.
+    allowNavigation: [devServerHost, 'play.google.com', 'apps.apple.com', '*.zuroziv.example'],
   },
   plugins: {
     // Requests go through the web view so that multipart bodies keep their boundaries.
