@@ -111,29 +111,60 @@ function personalActivities(campaign: CampaignKey): QuestionSeed[] {
   ];
 }
 
+const DAILY_QUIZZES: [string, [string, boolean?][]][] = [
+  ['Qual atitude evita acidentes no trabalho?', [['Seguir os procedimentos', true], ['Trabalhar com pressa'], ['Ignorar a sinalização']]],
+  ['Qual é o canal para relatar uma situação de risco?', [['O canal de segurança', true], ['As redes sociais'], ['Nenhum']]],
+  ['Quantas horas de sono um adulto precisa por noite?', [['De 3 a 4'], ['De 7 a 9', true], ['Mais de 12']]],
+  ['O que fazer com as pilhas usadas?', [['Jogar no lixo comum'], ['Levar a um ponto de coleta', true], ['Queimar']]],
+  ['Qual destas atitudes economiza energia?', [['Deixar o monitor ligado'], ['Apagar as luzes ao sair', true], ['Abrir a geladeira à toa']]],
+];
+const DAILY_SURVEYS: [string, string[]][] = [
+  ['Como está o seu dia?', ['Ótimo', 'Bom', 'Corrido']],
+  ['Como você vem ao trabalho?', ['A pé ou de bicicleta', 'Transporte público', 'Carro']],
+  ['Qual pausa você prefere?', ['Café', 'Alongamento', 'Conversa com os colegas']],
+  ['Quantos copos de água você bebeu hoje?', ['Nenhum', 'De 1 a 4', '5 ou mais']],
+];
+const DAILY_TIPS = [
+  'Pequenas atitudes constroem um ambiente melhor.',
+  'Reconheça o bom trabalho de um colega hoje.',
+  'Segurança em primeiro lugar: use os equipamentos de proteção.',
+  'Economizar papel também é cuidar do planeta.',
+];
+
+const dateLabel = (today: Date, days: number) => {
+  const d = new Date(today.getFullYear(), today.getMonth(), today.getDate() + days);
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}`;
+};
+
 /** Today's game for every day from two days ago to four weeks ahead, so the demo has one each day. */
-function todaysGames(campaign: CampaignKey): QuestionSeed[] {
+function todaysGames(campaign: CampaignKey, now: Date): QuestionSeed[] {
   const seeds: QuestionSeed[] = [];
   for (let d = -2; d <= 28; d++) {
     const past = d < 0;
+    const n = d + 2;
+    const [quiz, quizItems] = DAILY_QUIZZES[n % DAILY_QUIZZES.length];
+    const [survey, surveyItems] = DAILY_SURVEYS[n % DAILY_SURVEYS.length];
+    const social = (n % 4) as 0 | 1 | 2 | 3;
+    const day = dateLabel(now, d);
     seeds.push(
       {
-        campaign, type: QuestionType.JOGODEHOJE_QUIZ, name: `Jogo de Hoje: qual atitude evita acidentes? (dia ${d + 3})`, cover: cover('quiz'),
+        campaign, type: QuestionType.JOGODEHOJE_QUIZ, name: `Jogo de Hoje (${day}): ${quiz}`, cover: cover('quiz'),
         start: d, end: d + 1, points: 5, lightning: d % 3 === 0,
-        items: [['Seguir os procedimentos', true], ['Trabalhar com pressa'], ['Ignorar a sinalização']],
-        answers: past ? [['jogador', d === -1 ? 0 : 2]] : [],
+        items: quizItems,
+        // Yesterday's right, the day before's wrong.
+        answers: past ? [['jogador', d === -1 ? quizItems.findIndex(([, right]) => right) : quizItems.findIndex(([, right]) => !right)]] : [],
       },
       {
-        campaign, type: QuestionType.JOGODEHOJE_ENQUETE, name: `Jogo de Hoje: como está o seu dia? (dia ${d + 3})`, cover: cover('enquete'),
+        campaign, type: QuestionType.JOGODEHOJE_ENQUETE, name: `Jogo de Hoje (${day}): ${survey}`, cover: cover('enquete'),
         start: d, end: d + 1, points: 0,
-        items: [['Ótimo'], ['Bom'], ['Corrido']],
+        items: surveyItems.map((name): [string] => [name]),
         answers: d === -1 ? [['jogador', 0]] : [],
       },
       {
-        campaign, type: QuestionType.JOGODEHOJE_ATIVIDADEDECOMPATILHAMENTO, name: `Jogo de Hoje: compartilhe a dica do dia (dia ${d + 3})`,
-        cover: cover(NETWORK_COVERS[(d + 2) % 4]), description: 'Dica do dia: pequenas atitudes constroem um ambiente melhor.',
+        campaign, type: QuestionType.JOGODEHOJE_ATIVIDADEDECOMPATILHAMENTO, name: `Jogo de Hoje (${day}): compartilhe a dica do dia`,
+        cover: cover(NETWORK_COVERS[social]), description: `Dica do dia: ${DAILY_TIPS[n % DAILY_TIPS.length]}`,
         start: d, end: d + 1, points: 5,
-        share: { title: 'Dica do dia', link: LINK, social: ((d + 2) % 4) as 0 | 1 | 2 | 3 },
+        share: { title: 'Dica do dia', link: LINK, social },
         answers: d === -2 ? [['jogador', null]] : [],
       },
     );
@@ -332,12 +363,12 @@ export function seedActivitiesAndStore(db: Db, now: Date = new Date()): void {
 
     const all: QuestionSeed[] = [
       ...personalActivities('engajarFase1'),
-      ...todaysGames('engajarFase1'),
+      ...todaysGames('engajarFase1', now),
       ...personalActivities('engajarFase2').slice(0, 6),
       ...personalActivities('engajarFase3').slice(0, 6),
       ...personalActivities('engajarEncerrada').slice(0, 2),
       ...personalActivities('desenvolverLideranca'),
-      ...todaysGames('desenvolverLideranca'),
+      ...todaysGames('desenvolverLideranca', now),
       ...TEAM_ACTIVITIES,
     ];
 
