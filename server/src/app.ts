@@ -84,7 +84,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   if (options.seed !== false) {
     const fresh = db.prepare('SELECT COUNT(*) FROM players').pluck().get() === 0;
-    if (fresh) await seedDemo(db, { password: settings.demoPassword, costLog2: ctx.passwordCostLog2, mediaDir });
+    if (fresh) {
+      try {
+        await seedDemo(db, { password: settings.demoPassword, costLog2: ctx.passwordCostLog2, mediaDir });
+      } catch (error) {
+        // A half-seeded database would never be seeded again: leave no database behind.
+        db.close();
+        for (const f of [options.dbFile, `${options.dbFile}-wal`, `${options.dbFile}-shm`]) fs.rmSync(f, { force: true });
+        throw error;
+      }
+    }
   }
 
   const app = Fastify({
