@@ -288,6 +288,14 @@ describe('answering personal activities', () => {
     expect(reply.body).toEqual({ Message: message });
   });
 
+  it('takes no answers before the game of the campaign starts', async () => {
+    const c7 = DEMO.campaigns.desenvolverComunicacao.id;
+    const q = addQuestion(0, { items: [true] });
+    db.prepare('UPDATE questions SET campaign_id = ? WHERE id = ?').run(c7, q.id);
+    const reply = await as('jogador', '/api/quiz/AnswerQuiz', json({ CampaignId: c7, QuestionId: q.id, QuestionItemId: q.items[0], PlayerId: U.jogador.id }));
+    expect(reply).toMatchObject({ status: 409, body: { Message: 'O jogo desta campanha ainda não começou.' } });
+  });
+
   it.each([
     ['a quiz through the survey action', 'survey/AnswerSurvey', 0, 404],
     ['a quiz of another campaign', 'quiz/AnswerQuiz', -1, 400],

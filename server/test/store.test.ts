@@ -257,6 +257,14 @@ describe('buying a cart', () => {
     expect(coins(who, campaignId)).toBe(before);
   });
 
+  it('sells nothing before the game of the campaign starts', async () => {
+    const c7 = DEMO.campaigns.desenvolverComunicacao.id;
+    const before = coins('jogador', c7);
+    const reply = await buy('jogador', cartOf(productId('Caneca Zaroziz', c7)), c7);
+    expect(reply.body).toEqual({ Item1: 'O jogo desta campanha ainda não começou', Item2: [] });
+    expect(coins('jogador', c7)).toBe(before);
+  });
+
   it('answers an empty cart without buying', async () => {
     expect((await buy('jogador', '[]')).body).toEqual({ Item1: 'Seu carrinho está vazio', Item2: [] });
   });

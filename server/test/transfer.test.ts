@@ -125,6 +125,13 @@ describe('a transfer', () => {
     expect((await transfer('novato', U.jogador.id, '1')).body).toBe('Você não está inscrito nesta campanha.');
   });
 
+  it('moves nothing before the game of the campaign starts', async () => {
+    const c7 = DEMO.campaigns.desenvolverComunicacao.id;
+    const before = coins('jogador', c7);
+    expect((await transfer('jogador', U.elisa.id, '1', c7)).body).toBe('O jogo desta campanha ainda não começou.');
+    expect(coins('jogador', c7)).toBe(before);
+  });
+
   it.each([
     ['a missing receiver', `playerGiverId=${U.jogador.id}&value=1&campaignId=${C1}`],
     ['a non-numeric giver', `playerGiverId=um&playerReceiverId=${U.elisa.id}&value=1&campaignId=${C1}`],

@@ -13,6 +13,7 @@ export const AnswerText = {
   notYours: 'Esta atividade não é sua.',
   notRegistered: 'Você não está inscrito nesta campanha.',
   notPublished: 'Esta atividade ainda não está disponível.',
+  gameNotStarted: 'O jogo desta campanha ainda não começou.',
   alreadyAnswered: 'Esta atividade já foi respondida.',
   cancelled: 'Esta atividade foi cancelada e não aceita mais respostas.',
   noItem: 'Escolha uma alternativa para responder.',
@@ -51,6 +52,11 @@ function findQuestion(db: Db, id: number, kinds: readonly number[]): QuestionRow
     .get(id, ...kinds) as QuestionRow | undefined;
 }
 
+function gameNotStarted(db: Db, campaignId: number, now: Date): boolean {
+  const startsAt = db.prepare('SELECT game_starts_at FROM campaigns WHERE id = ?').pluck().get(campaignId) as string | null | undefined;
+  return typeof startsAt === 'string' && startsAt > now.toISOString();
+}
+
 function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -81,6 +87,7 @@ export function answerPersonal(db: Db, input: PersonalAnswer, now: Date): Outcom
       .prepare('SELECT 1 FROM registrations WHERE campaign_id = ? AND player_id = ?')
       .get(q.campaign_id, input.playerId);
     if (!registered) return { code: 403, message: AnswerText.notRegistered };
+    if (gameNotStarted(db, q.campaign_id, now)) return { code: 409, message: AnswerText.gameNotStarted };
     if (q.start_date > now.toISOString()) return { code: 409, message: AnswerText.notPublished };
     const previous = db
       .prepare('SELECT 1 FROM answers WHERE question_id = ? AND player_id = ? AND team_id IS NULL')
@@ -154,6 +161,7 @@ export function checkTeamAnswer(db: Db, input: TeamAnswer, type: FileTypeValue |
   if (q.team_id !== null && q.team_id !== input.teamId) return { code: 403, message: AnswerText.notTeamActivity };
   if (team.captain_id !== input.playerId) return { code: 403, message: AnswerText.onlyCaptain };
   if (team.active !== 1) return { code: 409, message: AnswerText.teamInactive };
+  if (gameNotStarted(db, q.campaign_id, now)) return { code: 409, message: AnswerText.gameNotStarted };
   if (q.start_date > now.toISOString()) return { code: 409, message: AnswerText.notPublished };
   const previous = db.prepare('SELECT 1 FROM answers WHERE question_id = ? AND team_id = ?').get(q.id, input.teamId);
   if (previous) return { code: 409, message: AnswerText.alreadyAnswered };

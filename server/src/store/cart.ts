@@ -176,6 +176,7 @@ export const PurchaseText = {
   partial: 'Compra realizada parcialmente',
   none: 'Nenhum produto foi comprado',
   locked: 'A loja ainda está bloqueada',
+  notStarted: 'O jogo desta campanha ainda não começou',
 } as const;
 
 /**
@@ -188,10 +189,13 @@ export function buyCart(db: Db, playerId: number, campaignId: number, cart: Cart
     if (cart.length === 0) return { Item1: PurchaseText.empty, Item2: [] };
     const campaign = db
       .prepare(
-        `SELECT c.unlock_store_after_coins AS unlockAt, r.entries AS entries FROM campaigns c
+        `SELECT c.unlock_store_after_coins AS unlockAt, c.game_starts_at AS startsAt, r.entries AS entries FROM campaigns c
          JOIN registrations r ON r.campaign_id = c.id AND r.player_id = ? WHERE c.id = ?`,
       )
-      .get(playerId, campaignId) as { unlockAt: number | null; entries: number } | undefined;
+      .get(playerId, campaignId) as { unlockAt: number | null; startsAt: string | null; entries: number } | undefined;
+    if (campaign && campaign.startsAt !== null && campaign.startsAt > now.toISOString()) {
+      return { Item1: PurchaseText.notStarted, Item2: [] };
+    }
     if (campaign && campaign.unlockAt !== null && campaign.entries < campaign.unlockAt) {
       return {
         Item1: PurchaseText.locked,

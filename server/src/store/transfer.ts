@@ -30,6 +30,7 @@ export const TransferText = {
   badValue: 'O valor da transferência deve ser um número inteiro maior que zero.',
   self: 'Você não pode transferir moedas para você mesmo.',
   giverNotRegistered: 'Você não está inscrito nesta campanha.',
+  notStarted: 'O jogo desta campanha ainda não começou.',
   receiverNotPlaying: 'O jogador escolhido não participa desta campanha.',
   insufficient: (coins: number) => `Saldo insuficiente: você tem Vadu$ ${coins} nesta campanha.`,
   done: (value: number, name: string) => `Transferência de Vadu$ ${value} para ${name} realizada com sucesso!`,
@@ -68,6 +69,8 @@ export function transferCoins(
       .prepare('SELECT coins FROM registrations WHERE campaign_id = ? AND player_id = ?')
       .get(input.campaignId, input.giverId) as { coins: number } | undefined;
     if (!giver) return { done: false, message: TransferText.giverNotRegistered };
+    const startsAt = db.prepare('SELECT game_starts_at FROM campaigns WHERE id = ?').pluck().get(input.campaignId) as string | null;
+    if (startsAt !== null && startsAt > now.toISOString()) return { done: false, message: TransferText.notStarted };
     const receiver = db
       .prepare(
         `SELECT p.display_name AS name FROM registrations r JOIN players p ON p.id = r.player_id
