@@ -1,7 +1,5 @@
 import type { Db } from '../db/database.ts';
 import {
-  FileType,
-  QuestionStatus,
   isTeamKind,
   localDateTime,
   localDay,
@@ -232,34 +230,3 @@ export function shareDetail(db: Db, id: number, reader: Reader, now: Date): Shar
     QuestionStatus: toRecord(row, now).QuestionStatus,
   };
 }
-
-const PERSONAL_KINDS = [0, 1, 7, 8, 9, 10];
-const TEAM_KINDS = [2, 3, 4, 5, 6];
-
-/** Published personal activities of a campaign that the player may still answer (open or late). */
-export function countPlayerNotAnswered(db: Db, playerId: number, campaignId: number, now: Date): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM questions q
-       WHERE q.campaign_id = ? AND q.question_type IN (${placeholders(PERSONAL_KINDS)})
-         AND (q.player_id IS NULL OR q.player_id = ?) AND q.start_date <= ? AND q.cancelled = 0
-         AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.player_id = ? AND a.team_id IS NULL)`,
-    )
-    .pluck()
-    .get(campaignId, ...PERSONAL_KINDS, playerId, now.toISOString(), playerId) as number;
-}
-
-/** Published team activities that the team may still answer (open or late). */
-export function countTeamNotAnswered(db: Db, teamId: number, campaignId: number, now: Date): number {
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM questions q
-       WHERE q.campaign_id = ? AND q.question_type IN (${placeholders(TEAM_KINDS)})
-         AND (q.team_id IS NULL OR q.team_id = ?) AND q.start_date <= ? AND q.cancelled = 0
-         AND NOT EXISTS (SELECT 1 FROM answers a WHERE a.question_id = q.id AND a.team_id = ?)`,
-    )
-    .pluck()
-    .get(campaignId, ...TEAM_KINDS, teamId, now.toISOString(), teamId) as number;
-}
-
-export { FileType, QuestionStatus };
