@@ -8,7 +8,8 @@ import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { buildServer } from '../server/src/app.ts';
 import { openDatabase } from '../server/src/db/database.ts';
-import { DEMO } from '../server/src/seed/core.ts';
+import { seedActivitiesAndStore } from '../server/src/seed/activities.ts';
+import { DEMO, seedCore } from '../server/src/seed/core.ts';
 import { seedDemo } from '../server/src/seed/index.ts';
 import { defaultMediaDir } from '../server/src/settings.ts';
 
@@ -56,6 +57,13 @@ async function main(): Promise<void> {
     const seedStart = process.hrtime.bigint();
     await seedDemo(seedDb, { password: PASSWORD, costLog2: 17, mediaDir: defaultMediaDir });
     const seedMs = Number(process.hrtime.bigint() - seedStart) / 1e6;
+    // The activities and store part alone, over a core seeded beforehand.
+    const partDb = openDatabase(path.join(dir, 'seed-part.db'));
+    await seedCore(partDb, { password: PASSWORD, costLog2: 10, mediaDir: defaultMediaDir });
+    const partStart = process.hrtime.bigint();
+    seedActivitiesAndStore(partDb);
+    const activitiesMs = Number(process.hrtime.bigint() - partStart) / 1e6;
+    partDb.close();
     seedDb.close();
 
     const app = await buildServer({ dbFile: path.join(dir, 'zuroziv.db'), dataDir: dir, appDir: path.join(dir, 'no-app'), settings: { demoPassword: PASSWORD } });
@@ -104,7 +112,9 @@ async function main(): Promise<void> {
       ];
 
       console.log(`Programme server on ${base}: ${CONNECTIONS} connections, ${DURATION_S} s per case`);
-      console.log(`seed of the demo database (password hash at N=2^17 included): ${seedMs.toFixed(0)} ms`);
+      console.log(
+        `seed of the demo database: ${seedMs.toFixed(0)} ms (password hash at N=2^17 included; activities and store ${activitiesMs.toFixed(0)} ms)`,
+      );
       for (const [label, options] of cases) {
         const r = await run(options);
         const bad = r.non2xx + r.errors + r.timeouts;
