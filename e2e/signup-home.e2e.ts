@@ -1,20 +1,14 @@
-import { expect, Page, test, TestInfo } from '@playwright/test';
+import { expect, Page, test } from '@playwright/test';
 import {
   expectAlert,
   expectNoLoading,
-  keepScreenshot as keepAnyScreenshot,
+  keepScreenshot,
   openApp,
   openCampaign,
   pressAlertButton,
   signIn,
   waitForScreen,
 } from './helpers/app';
-
-/** A screenshot once the screen transition is over: only the visible screen is left on the page. */
-async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
-  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
-  await keepAnyScreenshot(page, testInfo, name);
-}
 
 /** Goes back one screen with the title bar's back button. */
 async function goBack(page: Page, selector: string): Promise<void> {

@@ -63,7 +63,8 @@ export async function openCampaign(page: Page, name: string): Promise<void> {
   await campaigns.locator('ion-card', { hasText: name }).click();
 }
 
-/** Keeps a screenshot of the flow as a test artefact. */
+/** Keeps a screenshot of the flow as a test artefact, once a screen transition is over. */
 export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: false });
 }

@@ -23,8 +23,8 @@ class FakeStack implements NavStack {
     this.screens.pop();
     return true;
   }
-  async getLength() {
-    return this.screens.length;
+  async canGoBack() {
+    return this.screens.length > 1;
   }
 }
 

@@ -24,7 +24,7 @@ export interface NavStack {
   push(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
   setRoot(component: Type<unknown>, props?: Record<string, unknown>): Promise<boolean>;
   pop(): Promise<boolean>;
-  getLength(): Promise<number>;
+  canGoBack(): Promise<boolean>;
 }
 
 /** The address bar, so that it shows the visible screen and its back button pops. */
@@ -115,7 +115,7 @@ export class Navigation {
   }
 
   private async popStack(): Promise<boolean> {
-    if (!this.stack || (await this.stack.getLength()) <= 1) return false;
+    if (!this.stack || !(await this.stack.canGoBack())) return false;
     await this.stack.pop();
     this.segments.pop();
     return true;
