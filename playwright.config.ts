@@ -51,6 +51,12 @@ export default defineConfig({
   projects: [
     { name: 'android-phone', testIgnore: '**/*.desktop.e2e.ts', use: { ...devices['Pixel 7'], launchOptions } },
     {
+      // The iOS look (Ionic's ios mode) in Chromium: the sign-in flows.
+      name: 'ios-phone',
+      testMatch: 'login.e2e.ts',
+      use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions },
+    },
+    {
       name: 'desktop',
       testMatch: '**/*.desktop.e2e.ts',
       use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, launchOptions },

@@ -9,7 +9,7 @@ import { chromium } from '@playwright/test';
 const root = new URL('..', import.meta.url).pathname;
 const dist = join(root, 'dist/app/browser');
 
-if (!process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npx ng build --stats-json', { cwd: root, stdio: 'inherit' });
 
 const js = readdirSync(dist).filter((f) => f.endsWith('.js'));
 const size = (file) => {
@@ -55,9 +55,26 @@ if (process.argv.includes("--list")) for (const f of [...fetched].sort()) consol
 const all = sum(js);
 const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
 const initial = [...indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+// Which lazy chunk opens which screen, from the build's own record of its entry points.
+const statsFile = join(root, 'dist/app/stats.json');
+const screenChunks = new Map();
+if (existsSync(statsFile)) {
+  const stats = JSON.parse(readFileSync(statsFile, 'utf8'));
+  for (const [file, output] of Object.entries(stats.outputs)) {
+    const entry = output.entryPoint ?? '';
+    const screen = entry.match(/([\w-]+)\.module\.ts$/);
+    if (screen && file.endsWith('.js')) screenChunks.set(file.split('/').pop(), screen[1]);
+  }
+}
+const screensFetched = [...fetched].filter((f) => screenChunks.has(f)).map((f) => screenChunks.get(f));
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
 console.log(`first screen JavaScript: ${fetched.size} files, ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`);
 console.log(`initial chunks named in index.html: ${initial.length}`);
 console.log(`total JavaScript: ${js.length} files, ${kb(all.raw)} raw, ${kb(all.gzip)} gzip`);
 console.log(`lazy chunks: ${js.length - initial.length}`);
+if (screenChunks.size) {
+  console.log(`screen chunks: ${screenChunks.size}; fetched for the first screen: ${screensFetched.join(', ') || 'none'}`);
+} else {
+  console.log('screen chunks: unknown (build without --stats-json)');
+}
 console.log(`login form on screen after: ${shownMs} ms (local, unthrottled)`);
