@@ -43,14 +43,26 @@ const PARAMS_KEY = 'screenParams';
 
 /** The parameters the visible screen was opened with (empty outside a navigation). */
 export function injectScreenParams(): ScreenParams {
-  const navParams = inject(NavParams, { optional: true });
+  // The stack hands parameters to a screen being built only through NavParams, which warns that
+  // it is deprecated each time it is made; the warning says nothing about this app, so it is
+  // kept out of the log for that one moment.
+  const warn = console.warn;
+  console.warn = () => undefined;
+  let navParams: NavParams | null;
+  try {
+    navParams = inject(NavParams, { optional: true });
+  } finally {
+    console.warn = warn;
+  }
   const params = navParams?.get(PARAMS_KEY) as ScreenParams | undefined;
   return params ?? {};
 }
 
 /** Builds the injector value a test or a stack uses to hand parameters to a screen. */
 export function navParamsFor(params: ScreenParams): NavParams {
-  return new NavParams({ [PARAMS_KEY]: params });
+  const navParams = Object.create(NavParams.prototype) as NavParams;
+  navParams.data = { [PARAMS_KEY]: params };
+  return navParams;
 }
 
 export const browserAddressBar: AddressBar = {

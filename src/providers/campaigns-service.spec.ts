@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { QuestionType } from '../enums/question-type';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
+import { resourceUnderTest } from '../testing/http';
 import { CampaignsService } from './campaigns-service';
 
 const BASE = 'http://server.test';
@@ -12,18 +10,7 @@ describe('CampaignsService', () => {
   let service: CampaignsService;
   let http: HttpTestingController;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        CampaignsService,
-        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, baseUrl: BASE } },
-      ],
-    });
-    service = TestBed.inject(CampaignsService);
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => ({ service, http } = resourceUnderTest(CampaignsService)));
 
   afterEach(() => http.verify());
 

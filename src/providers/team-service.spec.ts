@@ -1,9 +1,7 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
 import { TeamRecord } from '../models/team';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
+import { resourceUnderTest } from '../testing/http';
 import { TeamService } from './team-service';
 
 const BASE = 'http://server.test';
@@ -12,18 +10,7 @@ describe('TeamService', () => {
   let service: TeamService;
   let http: HttpTestingController;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        TeamService,
-        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, baseUrl: BASE } },
-      ],
-    });
-    service = TestBed.inject(TeamService);
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => ({ service, http } = resourceUnderTest(TeamService)));
 
   afterEach(() => http.verify());
 

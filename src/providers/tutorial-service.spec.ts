@@ -1,8 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { TestBed } from '@angular/core/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Observable } from 'rxjs';
-import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
+import { resourceUnderTest } from '../testing/http';
 import { TutorialService } from './tutorial-service';
 
 const BASE = 'http://server.test';
@@ -11,18 +9,7 @@ describe('TutorialService', () => {
   let service: TutorialService;
   let http: HttpTestingController;
 
-  beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        TutorialService,
-        { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, baseUrl: BASE } },
-      ],
-    });
-    service = TestBed.inject(TutorialService);
-    http = TestBed.inject(HttpTestingController);
-  });
+  beforeEach(() => ({ service, http } = resourceUnderTest(TutorialService)));
 
   afterEach(() => http.verify());
 

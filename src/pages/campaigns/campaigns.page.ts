@@ -7,12 +7,9 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { logOutOutline, warning } from 'ionicons/icons';
+import { logOutOutline } from 'ionicons/icons';
 import { Profile } from '../../enums/profile';
 import { Campaign } from '../../models/campaign';
 import { PlayerRecord } from '../../models/player';
@@ -29,6 +26,8 @@ import { CampaignsService } from '../../providers/campaigns-service';
 import { ConfigurationService } from '../../providers/configuration-service';
 import { PlayerService } from '../../providers/player-service';
 import { SignupService } from '../../providers/signup-service';
+import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
+import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 
 /** The signed-in user's campaigns; choosing one opens the home of the user's profile. */
 @Component({
@@ -36,9 +35,8 @@ import { SignupService } from '../../providers/signup-service';
   templateUrl: 'campaigns.page.html',
   styleUrl: 'campaigns.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
+    TitleBarComponent,
+    EmptyNoticeComponent,
     IonButtons,
     IonButton,
     IonIcon,
@@ -74,7 +72,7 @@ export class CampaignsPage implements OnInit {
   private readonly appInfo = inject(AppInfo);
 
   constructor() {
-    addIcons({ logOutOutline, warning });
+    addIcons({ logOutOutline });
     this.cssClass.set(this.store.get('cssClass') ?? '');
     this.isIos.set(this.appInfo.isIos());
     this.isAndroid.set(this.appInfo.isAndroid());

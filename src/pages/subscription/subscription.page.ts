@@ -1,17 +1,13 @@
 import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowBack, handLeft } from 'ionicons/icons';
+import { handLeft } from 'ionicons/icons';
 import { SignupPeriod } from '../../enums/signup-period';
 import { Campaign } from '../../models/campaign';
 import { Player } from '../../models/player';
@@ -25,6 +21,7 @@ import { Navigation } from '../../platform/navigation';
 import { ConfigurationService } from '../../providers/configuration-service';
 import { sameOriginAddress } from '../../providers/server-path';
 import { SignupService } from '../../providers/signup-service';
+import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 
 /** What the screen shows under the logo, by sign-up period. */
 export type SubscriptionView = 'not-yet' | 'open' | 'closed' | null;
@@ -35,12 +32,9 @@ export type SubscriptionView = 'not-yet' | 'open' | 'closed' | null;
   templateUrl: 'subscription.page.html',
   styleUrl: 'subscription.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
+    TitleBarComponent,
     IonButton,
     IonIcon,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,
@@ -84,7 +78,7 @@ export class SubscriptionPage implements OnInit {
   });
 
   constructor() {
-    addIcons({ arrowBack, handLeft });
+    addIcons({ handLeft });
   }
 
   ngOnInit(): void {
@@ -136,10 +130,6 @@ export class SubscriptionPage implements OnInit {
       },
       error: () => loading.dismiss(),
     });
-  }
-
-  back(): void {
-    void this.navigation.pop();
   }
 
   /**

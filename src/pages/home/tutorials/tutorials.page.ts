@@ -1,26 +1,18 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { arrowBack, warning } from 'ionicons/icons';
 import { Campaign } from '../../../models/campaign';
 import { Tutorial } from '../../../models/tutorial';
 import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
-import { Navigation } from '../../../platform/navigation';
 import { Orientation } from '../../../platform/orientation';
 import { serverAddress } from '../../../providers/server-path';
 import { TutorialService } from '../../../providers/tutorial-service';
+import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** A tutorial as its card shows it: addresses made, absent where the server sent no path. */
 export interface TutorialCard {
@@ -36,17 +28,12 @@ export interface TutorialCard {
   templateUrl: 'tutorials.page.html',
   styleUrl: 'tutorials.page.scss',
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonTitle,
+    TitleBarComponent,
+    EmptyNoticeComponent,
     IonContent,
     IonCard,
     IonCardHeader,
     IonCardTitle,
-    IonCardSubtitle,
     IonCardContent,
   ],
   providers: [TutorialService],
@@ -56,7 +43,6 @@ export class TutorialsPage {
   private readonly tutorialService = inject(TutorialService);
   private readonly loading = inject(Loading);
   private readonly orientation = inject(Orientation);
-  private readonly navigation = inject(Navigation);
 
   readonly tutorialsList = signal<Tutorial[]>([]);
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
@@ -75,10 +61,6 @@ export class TutorialsPage {
     }));
   });
 
-  constructor() {
-    addIcons({ arrowBack, warning });
-  }
-
   ionViewWillEnter(): void {
     void this.orientation.unlock();
     const loading = this.loading.show('Buscando tutoriais...');
@@ -93,9 +75,5 @@ export class TutorialsPage {
 
   ionViewWillLeave(): void {
     void this.orientation.lockPortrait();
-  }
-
-  back(): void {
-    void this.navigation.pop();
   }
 }

@@ -1,0 +1,47 @@
+import { Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Navigation } from '../../../platform/navigation';
+
+/**
+ * A screen's title bar; its back control pops our own navigation (Ionic's back button would
+ * pop the stack behind its back). Buttons given as content go at the end of the bar.
+ */
+@Component({
+  selector: 'app-title-bar',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
+  template: `
+    <ion-header>
+      <ion-toolbar color="zuroziv">
+        @if (back()) {
+          <ion-buttons slot="start">
+            <ion-button aria-label="Voltar" (click)="goBack()">
+              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+            </ion-button>
+          </ion-buttons>
+        }
+        <ion-title>{{ title() }}</ion-title>
+        <ng-content />
+      </ion-toolbar>
+    </ion-header>
+  `,
+})
+export class TitleBarComponent {
+  readonly title = input<string | null>('');
+  readonly back = input(true);
+  private readonly navigation = inject(Navigation);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  goBack(): void {
+    void this.navigation.pop();
+  }
+}
