@@ -217,6 +217,21 @@ describe('migrations', () => {
   });
 });
 
+describe('statement cache', () => {
+  it('hands back one statement per SQL text, in plain mode after an earlier pluck', () => {
+    const db = openDatabase(':memory:');
+    db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')");
+    const sql = 'SELECT a, b FROM t WHERE a = ?';
+    expect(db.prepare(sql)).toBe(db.prepare(sql));
+    expect(db.prepare(sql).pluck().get(1)).toBe(1);
+    expect(db.prepare(sql).get(1)).toEqual({ a: 1, b: 'x' });
+    expect(db.prepare('UPDATE t SET b = ? WHERE a = ?').run('y', 1).changes).toBe(1);
+    expect(db.prepare('UPDATE t SET b = ? WHERE a = ?').run('z', 1).changes).toBe(1);
+    expect(db.prepare(sql).all(1)).toEqual([{ a: 1, b: 'z' }]);
+    db.close();
+  });
+});
+
 describe('the built app', () => {
   let site: TestServer;
   beforeAll(async () => {

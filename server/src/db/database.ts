@@ -18,8 +18,32 @@ export function openDatabase(file: string, dir: string = migrationsDir): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
+  cacheStatements(db);
   migrate(db, dir);
   return db;
+}
+
+/** More distinct SQL texts than the code holds means texts are being built from data: stop caching them. */
+const MAX_CACHED_STATEMENTS = 1000;
+
+/**
+ * Makes db.prepare hand back one statement per SQL text. Compiling a statement costs more than
+ * running most of ours, and the routes prepare theirs on every request. A cached statement may
+ * have been switched to pluck mode by an earlier caller, so it is handed back in its plain mode.
+ */
+export function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      if (cache.size < MAX_CACHED_STATEMENTS) cache.set(source, statement);
+    } else if (statement.reader) {
+      statement.pluck(false);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 export function migrate(db: Db, dir: string = migrationsDir): string[] {
