@@ -89,6 +89,24 @@ describe('throttling', () => {
     expect((await signIn('elisa', TEST_PASSWORD)).status).toBe(200);
   });
 
+  it('counts guesses still being checked, so a burst in parallel gets no more than the limit', async () => {
+    const burst = await startServer();
+    try {
+      const guesses = Array.from({ length: USER_FAILURE_LIMIT * 3 }, (_, i) =>
+        burst.call(null, '/token', {
+          method: 'POST',
+          headers: { 'Content-Type': form },
+          body: `grant_type=password&username=elisa&password=guess-${i}`,
+        }),
+      );
+      const statuses = (await Promise.all(guesses)).map((r) => r.status);
+      expect(statuses.filter((s) => s === 400).length).toBe(USER_FAILURE_LIMIT);
+      expect(statuses.filter((s) => s === 429).length).toBe(USER_FAILURE_LIMIT * 2);
+    } finally {
+      await burst.close();
+    }
+  });
+
   it('refuses an address that sprays many user names', async () => {
     const sprayer = await startServer();
     try {

@@ -33,6 +33,7 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
   };
   const recordFailure = db.prepare('INSERT INTO login_failures (user_name, address, at) VALUES (?, ?, ?)');
   const forget = db.prepare('DELETE FROM login_failures WHERE at <= ?');
+  const dropAttempt = db.prepare('DELETE FROM login_failures WHERE id = ?');
   const clearUser = db.prepare('DELETE FROM login_failures WHERE user_name = ?');
   const findUser = db.prepare('SELECT id, password_hash FROM players WHERE user_name = ?');
 
@@ -77,12 +78,15 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
       return oauthError(reply, 429, 'slow_down', `Muitas tentativas de login. Tente novamente em ${Math.ceil(wait / 60)} minuto(s).`);
     }
 
+    // The attempt counts as a failure while its hash is being checked: otherwise a burst of
+    // guesses sent in parallel would all pass the limit above before the first one failed.
+    const attempt = recordFailure.run(userName, address, new Date(now).toISOString()).lastInsertRowid;
     const user = findUser.get(userName) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummy()));
     if (!user || !ok) {
-      recordFailure.run(userName, address, new Date().toISOString());
       return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha incorreto.');
     }
+    dropAttempt.run(attempt);
     clearUser.run(userName);
     const token = issueToken(db, user.id, ttlSeconds);
     return reply
