@@ -26,18 +26,18 @@ interface Options {
 function setup(options: Options = {}) {
   const { fakes, providers } = screenFakes(options.params ?? {});
   const listed: unknown[] = [];
-  TestBed.configureTestingModule({
-    providers: [
-      ...providers,
-      { provide: PlayerService, useValue: { myAccount: options.account ?? (() => of({ Id: 12, PlayerType: 2 })) } },
-      {
-        provide: CampaignsService,
-        useValue: { list: (id: unknown) => (listed.push(id), (options.list ?? (() => of(CAMPAIGNS)))()) },
-      },
-      { provide: SignupService, useValue: { isRegistered: options.registered ?? (() => of(true)) } },
-      { provide: ConfigurationService, useValue: { getVersion: () => of(options.version ?? '1.0.0') } },
-    ],
-  });
+  const services = [
+    { provide: PlayerService, useValue: { myAccount: options.account ?? (() => of({ Id: 12, PlayerType: 2 })) } },
+    {
+      provide: CampaignsService,
+      useValue: { list: (id: unknown) => (listed.push(id), (options.list ?? (() => of(CAMPAIGNS)))()) },
+    },
+    { provide: SignupService, useValue: { isRegistered: options.registered ?? (() => of(true)) } },
+    { provide: ConfigurationService, useValue: { getVersion: () => of(options.version ?? '1.0.0') } },
+  ];
+  // The screen provides its own services; a rendered screen must get the fakes too.
+  TestBed.overrideComponent(CampaignsPage, { set: { providers: services } });
+  TestBed.configureTestingModule({ providers: [...providers, ...services] });
   fakes.store.set('campaign-data', '{"Id":99}');
   fakes.store.set('cssClass', 'treinador');
   const page = TestBed.runInInjectionContext(() => new CampaignsPage());
@@ -152,5 +152,54 @@ describe('CampaignsPage', () => {
     expect(fakes.navigation.calls).toEqual(calls);
     expect(fakes.store.has('user-auth')).toBe(!yes);
     expect(fakes.store.getJson('campaign-data')).toEqual({ Id: 99 });
+  });
+
+  describe('cards', () => {
+    // What a server may list: good records, a record without the fields a card reads, and junk.
+    const LISTED = [...CAMPAIGNS, { Id: 6 }, null, 'campanha', 7];
+
+    it('show each campaign with its name and availability, and leave out elements that are no record', async () => {
+      const { page, fakes } = setup({ list: () => of(LISTED) });
+      page.ngOnInit();
+      await settle();
+      expect(page.cards()).toEqual([
+        { name: 'Engajar 2026', kind: 0, availability: 'Disponível' },
+        { name: 'Desenvolver', kind: 1, availability: 'Indisponível' },
+        { name: '', kind: undefined, availability: 'Indisponível' },
+      ]);
+      page.onCardTap(2);
+      await settle();
+      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'PlayerHomePage', params: {} }]);
+      expect(fakes.store.getJson('campaign-data')).toEqual({ Id: 6 });
+    });
+
+    it.each<['android' | 'ios' | 'desktop' | 'mobileweb', string[]]>([
+      ['android', ['Engajar', 'Desenvolver', '']],
+      ['ios', ['Engajar', 'Desenvolver', '']],
+      ['desktop', []],
+      ['mobileweb', []],
+    ])('on %s render every card, with the kind badge only in the phone apps', async (platform, badges) => {
+      const { fakes } = setup({ list: () => of(LISTED) });
+      fakes.appInfo.platform = platform;
+      const fixture = TestBed.createComponent(CampaignsPage);
+      fixture.componentInstance.ngOnInit();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const text = (selector: string) => [...element.querySelectorAll(selector)].map((e) => e.textContent?.trim());
+      expect(text('ion-card-title')).toEqual(['Engajar 2026', 'Desenvolver', '']);
+      expect(text('ion-card-subtitle')).toEqual(['Disponível', 'Indisponível', 'Indisponível']);
+      expect(text('ion-badge')).toEqual(badges);
+      expect(element.querySelector('app-empty-notice')).toBeNull();
+    });
+
+    it('show only the empty notice for an empty list', async () => {
+      setup({ list: () => of([]) });
+      const fixture = TestBed.createComponent(CampaignsPage);
+      fixture.componentInstance.ngOnInit();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(element.querySelectorAll('ion-card.campaign-card')).toHaveLength(0);
+      expect(element.querySelector('.empty-notice')?.textContent).toContain('Não há campanha disponível!');
+    });
   });
 });

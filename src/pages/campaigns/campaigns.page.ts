@@ -1,4 +1,4 @@
-import { Component, inject, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -29,6 +29,15 @@ import { SignupService } from '../../providers/signup-service';
 import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 
+/** A campaign as its card shows it. */
+export interface CampaignCard {
+  readonly name: string;
+  readonly kind: unknown;
+  readonly availability: 'Disponível' | 'Indisponível';
+}
+
+const isRecord = (value: unknown): value is Campaign => value !== null && typeof value === 'object';
+
 /** The signed-in user's campaigns; choosing one opens the home of the user's profile. */
 @Component({
   selector: 'page-campaigns',
@@ -58,6 +67,18 @@ export class CampaignsPage implements OnInit {
   readonly isAndroid = signal(false);
   readonly isIos = signal(false);
   readonly campaignId = signal<number | undefined>(undefined);
+
+  /** The kind badge is shown in the phone apps only. */
+  readonly showBadge = computed(() => this.isAndroid() || this.isIos());
+
+  /** One card per campaign, in list order; a campaign not marked active is unavailable. */
+  readonly cards = computed<CampaignCard[]>(() =>
+    this.availableCampaigns().map((campaign) => ({
+      name: typeof campaign.Name === 'string' ? campaign.Name : '',
+      kind: campaign.CampaignType,
+      availability: campaign.Active === true ? 'Disponível' : 'Indisponível',
+    })),
+  );
 
   private readonly params = injectScreenParams();
   private readonly playerService = inject(PlayerService);
@@ -183,7 +204,8 @@ export class CampaignsPage implements OnInit {
     const loading = this.loading.show('Buscando campanhas...');
     this.campaignsService.list(account.Id).subscribe({
       next: (campaigns) => {
-        this.availableCampaigns.set(Array.isArray(campaigns) ? campaigns : []);
+        // An element that is no record would break its card, and no campaign can be opened from it.
+        this.availableCampaigns.set(Array.isArray(campaigns) ? campaigns.filter(isRecord) : []);
         loading.dismiss();
         void this.verifyVersion();
       },
