@@ -48,6 +48,9 @@ describe('POST /token', () => {
     ['a repeated field', 'grant_type=password&username=a&username=b&password=x', form, 'invalid_request'],
     ['a JSON body', '{"grant_type":"password","username":"jogador","password":"x"}', 'application/json', 'invalid_request'],
     ['a huge password', `grant_type=password&username=jogador&password=${'x'.repeat(5000)}`, form, 'invalid_request'],
+    ['a malformed JSON body', '{"grant_type":', 'application/json', 'invalid_request'],
+    ['a form over the body limit', `grant_type=password&username=jogador&password=${'x'.repeat(40_000)}`, form, 'invalid_request'],
+    ['a plain-text body', 'grant_type=password&username=jogador&password=x', 'text/plain', 'invalid_request'],
   ])('answers 400 with an OAuth error for %s', async (_label, body, type, error) => {
     const reply = await postToken(body, type);
     expect(reply.status).toBe(400);

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
@@ -45,7 +45,18 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
     return Math.max(1, Math.ceil((Date.parse(freeing) + THROTTLE_WINDOW_MS - now) / 1000));
   }
 
-  app.post('/token', async (request, reply) => {
+  // Bodies refused before the handler runs (malformed, too large, another media type) are
+  // answered as OAuth errors too: the client reads only those from this endpoint.
+  const errorHandler = (error: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply) => {
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 500) {
+      request.log.error({ err: error }, 'unhandled error');
+      return reply.code(500).header('Cache-Control', 'no-store').send({ error: 'server_error', error_description: 'Erro interno do servidor.' });
+    }
+    return oauthError(reply, 400, 'invalid_request', 'O corpo da requisição não é um formulário válido.');
+  };
+
+  app.post('/token', { errorHandler }, async (request, reply) => {
     const type = String(request.headers['content-type'] ?? '');
     if (!type.toLowerCase().startsWith('application/x-www-form-urlencoded')) {
       return oauthError(reply, 400, 'invalid_request', 'Envie os dados como application/x-www-form-urlencoded.');
