@@ -169,11 +169,11 @@ export interface CampaignRecord {
   IsRegistered: boolean;
 }
 
-export function campaignRecord(db: Db, campaign: CampaignRow, playerId: number, now = new Date()): CampaignRecord {
-  const reg = db
-    .prepare('SELECT coins FROM registrations WHERE campaign_id = ? AND player_id = ?')
-    .pluck()
-    .get(campaign.id, playerId) as number | undefined;
+/** A campaign row with the player's coins there, null when the player is not registered. */
+export type CampaignRowForPlayer = CampaignRow & { player_coins: number | null };
+
+export function campaignRecord(campaign: CampaignRowForPlayer, now = new Date()): CampaignRecord {
+  const reg = campaign.player_coins ?? undefined;
   const canStart = campaign.game_starts_at === null || campaign.game_starts_at <= now.toISOString();
   return {
     Id: campaign.id,

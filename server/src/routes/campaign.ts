@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
-import type { CampaignRow, PlayerRow, TeamRow } from '../db/rows.ts';
+import type { PlayerRow, TeamRow } from '../db/rows.ts';
 import { callerOf, campaignFor, isManager, requirePlayerReader, requireSelf } from '../http/access.ts';
 import { forbidden } from '../http/errors.ts';
 import { queryId } from '../http/params.ts';
 import { sendJson } from '../http/reply.ts';
-import { campaignRecord, playerEntries, playerRecord, teamRecord } from '../records.ts';
+import { campaignRecord, playerEntries, playerRecord, teamRecord, type CampaignRowForPlayer } from '../records.ts';
 
 export default function campaignRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -14,13 +14,16 @@ export default function campaignRoutes(app: FastifyInstance, ctx: AppContext): v
     const caller = callerOf(request);
     const playerId = queryId(request.query, 'playerId');
     requireSelf(caller, playerId, 'Você só pode listar as suas próprias campanhas.');
+    // The player's coins come in the same query: one lookup a campaign would double the work.
     const campaigns = db
       .prepare(
-        `SELECT c.* FROM campaigns c JOIN campaign_offers o ON o.campaign_id = c.id
+        `SELECT c.*, r.coins AS player_coins FROM campaigns c JOIN campaign_offers o ON o.campaign_id = c.id
+         LEFT JOIN registrations r ON r.campaign_id = c.id AND r.player_id = o.player_id
          WHERE o.player_id = ? ORDER BY c.active DESC, c.id`,
       )
-      .all(playerId) as CampaignRow[];
-    return campaigns.map((c) => campaignRecord(db, c, playerId));
+      .all(playerId) as CampaignRowForPlayer[];
+    const now = new Date();
+    return campaigns.map((c) => campaignRecord(c, now));
   });
 
   app.get('/api/campaign/GetCampaignPlayers', async (request) => {
