@@ -126,7 +126,12 @@ describe('CoreService', () => {
     it.each([
       ['absent', null],
       ['not JSON', '{broken'],
-    ])('when %s, no Authorization header is sent', (_name, stored) => {
+      ['an empty record', '{}'],
+      ['a record without the token', '{"token_type":"bearer"}'],
+      ['a record without the scheme', '{"access_token":"abc"}'],
+      ['a list', '[]'],
+      ['a text', '"abc"'],
+    ])('when the stored token is %s, no Authorization header is sent', (_name, stored) => {
       const { http, store } = setup();
       if (stored !== null) store.set('user-auth', stored);
       settle(TestBed.inject(PlayerResource).get('myaccount'));

@@ -76,13 +76,18 @@ export class CoreService {
   }
 }
 
+/** The bearer header of the stored token record; none when no token of that form is stored. */
 function authorizationHeaders(store: LocalStore): HttpHeaders {
-  const token = store.getJson<TokenRecord>('user-auth');
-  if (token && typeof token === 'object') {
+  const token = store.getJson<Partial<TokenRecord>>('user-auth');
+  // A record without its two texts (an empty answer of the token endpoint) would send
+  // "undefined undefined", which no server reads as a token.
+  if (token && typeof token === 'object' && isText(token.token_type) && isText(token.access_token)) {
     return new HttpHeaders({ Authorization: `${token.token_type} ${token.access_token}` });
   }
   return new HttpHeaders();
 }
+
+const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
 function timedOut(url: string): HttpErrorResponse {
   return new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url });
