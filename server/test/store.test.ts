@@ -158,6 +158,14 @@ describe('the availability check', () => {
     expect(units[0].Availability).toBe(false);
   });
 
+  it("answers a product of a campaign never offered to the player as unknown, without its record", async () => {
+    const c2Product = productId('Garrafa térmica', DEMO.campaigns.engajarFase2.id);
+    const units = products(await check('novato', cartOf(c2Product)));
+    expect(units).toEqual([
+      { Id: c2Product, Name: `produto ${c2Product}`, Price: 0, ImageCover: '', Amount: 0, MaxAmountPerPlayer: 0, Availability: false },
+    ]);
+  });
+
   it('takes the cart as a url-encoded form too', async () => {
     const garrafa = productId('Garrafa térmica');
     const reply = await as('jogador', '/api/product/CheckCartAvailability', {

@@ -92,6 +92,7 @@ class CartJudge {
   private readonly products = new Map<number, ProductRow | null>();
   private readonly taken = new Map<number, number>();
   private readonly registered = new Map<number, boolean>();
+  private readonly offered = new Map<number, boolean>();
 
   constructor(
     private readonly db: Db,
@@ -120,6 +121,15 @@ class CartJudge {
     return this.registered.get(campaignId) ?? false;
   }
 
+  /** Products of campaigns never offered to the player are not his to see: they read as unknown. */
+  visible(campaignId: number): boolean {
+    if (!this.offered.has(campaignId)) {
+      const row = this.db.prepare('SELECT 1 FROM campaign_offers WHERE campaign_id = ? AND player_id = ?').get(campaignId, this.playerId);
+      this.offered.set(campaignId, row !== undefined);
+    }
+    return this.offered.get(campaignId) ?? false;
+  }
+
   /** The verdict for the next unit of this product; an accepted unit counts against stock and limit. */
   next(id: number): Verdict {
     const p = this.product(id);
@@ -142,7 +152,8 @@ class CartJudge {
 export function checkCart(db: Db, playerId: number, units: CartUnit[]): ProductRecord[] {
   const judge = new CartJudge(db, playerId, null);
   return units.map((unit) => {
-    const row = judge.product(unit.Id);
+    const found = judge.product(unit.Id);
+    const row = found && judge.visible(found.campaign_id) ? found : null;
     const available = judge.next(unit.Id) === 'ok';
     if (!row) {
       return { Id: unit.Id, Name: unit.Name, Price: 0, ImageCover: '', Amount: 0, MaxAmountPerPlayer: 0, Availability: false };
