@@ -5,7 +5,8 @@ import type { CampaignRow, PlayerRow, RegistrationRow, TeamRow } from './db/rows
 
 export interface PlayerRecord {
   Id: number;
-  UserName: string;
+  /** the login name: only in the signed-in user's own record, never in other people's */
+  UserName?: string;
   PlayerType: number;
   DisplayName: string;
   ProfilePicture: string;
@@ -88,8 +89,11 @@ export function playerById(db: Db, playerId: number): PlayerRow | undefined {
   return db.prepare('SELECT * FROM players WHERE id = ?').get(playerId) as PlayerRow | undefined;
 }
 
-/** The player's record; with a campaign, his coins, points, team and pending activities there. */
-export function playerRecord(db: Db, player: PlayerRow, campaignId: number | null): PlayerRecord {
+/**
+ * The player's record; with a campaign, his coins, points, team and pending activities there.
+ * `ownRecord` adds the login name, which team mates, opponents and managers have no use for.
+ */
+export function playerRecord(db: Db, player: PlayerRow, campaignId: number | null, ownRecord = false): PlayerRecord {
   let coins = 0;
   let points = 0;
   let team: TeamRow | undefined;
@@ -117,7 +121,7 @@ export function playerRecord(db: Db, player: PlayerRow, campaignId: number | nul
       : db.prepare('SELECT 1 FROM teams WHERE captain_id = ?').get(player.id) !== undefined;
   return {
     Id: player.id,
-    UserName: player.user_name,
+    ...(ownRecord ? { UserName: player.user_name } : {}),
     PlayerType: player.profile,
     DisplayName: player.display_name,
     ProfilePicture: player.profile_picture,

@@ -46,6 +46,23 @@ describe('myaccount and GetPlayer', () => {
     });
   });
 
+  it('shows the login name only in the signed-in user\'s own record', async () => {
+    const own = await as('espiao', '/api/player/myaccount');
+    expect(own.body).toMatchObject({ UserName: 'espiao' });
+    const mate = await as('jogador', `/api/player/GetPlayer?playerId=${U.capita.id}&campaignId=${C.engajarFase1.id}`);
+    expect(mate.status).toBe(200);
+    expect(mate.body).not.toHaveProperty('UserName');
+    const lists = [
+      await as('jogador', `/api/team/MyOpponentTeams?playerId=${U.jogador.id}&campaignId=${C.engajarFase1.id}`),
+      await as('gestor', `/api/campaign/GetCampaignTeams?campaignId=${C.engajarFase1.id}`),
+      await as('gestor', `/api/campaign/GetCampaignPlayers?campaignId=${C.engajarFase1.id}`),
+    ];
+    for (const list of lists) {
+      expect(list.status).toBe(200);
+      expect(list.text).not.toContain('UserName');
+    }
+  });
+
   it.each([
     ['a player of another team', 'jogador', U.heitor.id, 403],
     ['a player of a campaign not offered', 'novato', U.jogador.id, 403],

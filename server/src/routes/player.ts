@@ -16,7 +16,7 @@ export default function playerRoutes(app: FastifyInstance, ctx: AppContext): voi
     const caller = callerOf(request);
     const player = playerById(db, caller.id);
     if (!player) throw notFound('Jogador não encontrado.');
-    return playerRecord(db, player, null);
+    return playerRecord(db, player, null, true);
   });
 
   app.get('/api/player/GetPlayer', async (request) => {
@@ -27,7 +27,7 @@ export default function playerRoutes(app: FastifyInstance, ctx: AppContext): voi
     requirePlayerReader(db, caller, playerId, campaignId);
     const player = playerById(db, playerId);
     if (!player) throw notFound('Jogador não encontrado.');
-    return playerRecord(db, player, campaignId);
+    return playerRecord(db, player, campaignId, player.id === caller.id);
   });
 
   // Form fields: "file" (the picture), then "playerId".
