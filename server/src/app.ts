@@ -49,6 +49,8 @@ export function ownOrigin(request: FastifyRequest, settings: Settings): string {
 // Bad paths are refused before any route or file lookup sees them.
 const TRAVERSAL = /(^|\/)\.\.?(\/|$)|%2e|%2f|%5c|\\|%00|\0/i;
 
+const SERVED_FILE = /\.(?:jpe?g|png|gif|mp4|mov|pdf)$/i;
+
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'Requisição inválida.',
   401: 'Autenticação necessária.',
@@ -175,9 +177,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     request.caller = result.caller;
   });
 
-  // "~/media/..." and "~/uploads/..." paths.
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, index: false, dotfiles: 'deny' });
-  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', decorateReply: false, index: false, dotfiles: 'deny' });
+  // "~/media/..." and "~/uploads/..." paths. Only pictures, videos and documents are files of
+  // the programme: the media folder also holds the scripts that make them, which are not served.
+  const servedFile = (pathName: string) => SERVED_FILE.test(pathName);
+  const files = { decorateReply: false, index: false, dotfiles: 'deny', allowedPath: servedFile } as const;
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', ...files });
+  await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', ...files });
 
   app.get('/settings.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-cache');

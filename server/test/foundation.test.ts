@@ -142,6 +142,16 @@ describe('files under "~"', () => {
   });
 });
 
+describe('files that are not media', () => {
+  it.each(['/media/make-media.sh', '/media/make-documents.ts', '/uploads/answers/page.html'])('are not served: %s', async (url) => {
+    fs.mkdirSync(path.join(server.dataDir, 'uploads', 'answers'), { recursive: true });
+    fs.writeFileSync(path.join(server.dataDir, 'uploads', 'answers', 'page.html'), '<script>alert(1)</script>');
+    const res = await server.fetch(url);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ Message: expect.any(String) });
+  });
+});
+
 describe('settings.json and CORS', () => {
   it('answers the origin the browser used', async () => {
     const reply = await server.call(null, '/settings.json');
