@@ -25,7 +25,9 @@ interface ProductRow {
   bought: number;
 }
 
-const ORDERED = `(SELECT COUNT(*) FROM orders o WHERE o.player_id = ? AND o.product_id = p.id AND o.status <> 2)`;
+// Naming the campaign lets the count use the whole orders index, not every order of the player.
+const ORDERED = `(SELECT COUNT(*) FROM orders o
+  WHERE o.player_id = ? AND o.campaign_id = p.campaign_id AND o.product_id = p.id AND o.status <> 2)`;
 
 function toRecord(row: ProductRow): ProductRecord {
   const left = Math.max(0, row.max_amount_per_player - row.bought);
