@@ -164,6 +164,14 @@ describe('server paths', () => {
     expect(serverAddress(BASE, path, size)).toBe(expected);
   });
 
+  it.each(['http://server.test/a$&b', 'http://server.test/a$$b', "http://server.test/a$'b", 'http://server.test/a$`b'])(
+    'keeps a base address with "$" as it is (%s)',
+    (base) => {
+      expect(serverAddress(base, '~/x.pdf')).toBe(`${base}/x.pdf`);
+      expect(sameOriginAddress(base, '~/x.pdf')).toBe(`${base}/x.pdf`);
+    },
+  );
+
   it.each([
     ['~/docs/terms.pdf', `${BASE}/docs/terms.pdf`],
     ['~@other.host/x', null],

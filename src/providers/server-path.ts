@@ -2,7 +2,8 @@ import { HttpErrorResponse } from '@angular/common/http';
 
 /** Turns a server file path ("~/x/y") into an address: only the first "~" is replaced. */
 export function serverAddress(baseUrl: string, path: string, sizeQuery = ''): string {
-  return path.replace('~', baseUrl) + sizeQuery;
+  // A function, so that "$" in the address is not read as a replacement pattern ("$&", "$$").
+  return path.replace('~', () => baseUrl) + sizeQuery;
 }
 
 /**
