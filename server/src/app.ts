@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import { checkToken } from './auth/tokens.ts';
 import { DEFAULT_COST_LOG2 } from './auth/passwords.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { cacheStatements, openDatabase } from './db/database.ts';
 import { HttpError } from './http/errors.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -190,6 +190,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await registerRoutes(app, ctx);
+  // After the route files have prepared the statements they keep.
+  cacheStatements(db);
 
   const indexFile = path.join(appDir, 'index.html');
   const appBuilt = fs.existsSync(indexFile);

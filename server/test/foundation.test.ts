@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate, openDatabase } from '../src/db/database.ts';
+import { cacheStatements, migrate, openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
@@ -232,12 +232,16 @@ describe('statement cache', () => {
     const db = openDatabase(':memory:');
     db.exec("CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, 'x')");
     const sql = 'SELECT a, b FROM t WHERE a = ?';
+    // kept from before the cache, as route files keep theirs: nobody else switches its mode
+    const kept = db.prepare(sql).pluck();
+    cacheStatements(db);
     expect(db.prepare(sql)).toBe(db.prepare(sql));
     expect(db.prepare(sql).pluck().get(1)).toBe(1);
     expect(db.prepare(sql).get(1)).toEqual({ a: 1, b: 'x' });
     expect(db.prepare('UPDATE t SET b = ? WHERE a = ?').run('y', 1).changes).toBe(1);
     expect(db.prepare('UPDATE t SET b = ? WHERE a = ?').run('z', 1).changes).toBe(1);
     expect(db.prepare(sql).all(1)).toEqual([{ a: 1, b: 'z' }]);
+    expect(kept.get(1)).toBe(1);
     db.close();
   });
 });

@@ -18,7 +18,6 @@ export function openDatabase(file: string, dir: string = migrationsDir): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.pragma('synchronous = NORMAL');
-  cacheStatements(db);
   migrate(db, dir);
   return db;
 }
@@ -30,6 +29,8 @@ const MAX_CACHED_STATEMENTS = 1000;
  * Makes db.prepare hand back one statement per SQL text. Compiling a statement costs more than
  * running most of ours, and the routes prepare theirs on every request. A cached statement may
  * have been switched to pluck mode by an earlier caller, so it is handed back in its plain mode.
+ * Statements prepared before this call stay private to whoever holds them: a statement kept
+ * across requests must not have its mode switched by others, so turn this on once they exist.
  */
 export function cacheStatements(db: Db): void {
   const prepare = db.prepare.bind(db);
