@@ -3,7 +3,13 @@ import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 import { Navigation } from './navigation';
 
-/** Android's back button pops the stack, and leaves the app from its root screen. */
+/** A dialog or indicator on screen; the back button must not act behind it. */
+const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
+
+/**
+ * Android's back button pops the stack, and leaves the app from its root screen. While a dialog
+ * is open it does nothing: the app's dialogs close only by their buttons.
+ */
 @Injectable({ providedIn: 'root' })
 export class HardwareBack {
   private readonly platform: Platform;
@@ -14,10 +20,11 @@ export class HardwareBack {
     this.navigation = navigation;
   }
 
-  listen(): void {
+  listen(doc: Document = document, exitApp: () => Promise<void> = () => App.exitApp()): void {
     this.platform.backButton.subscribeWithPriority(10, () => {
+      if (doc.querySelector(OPEN_OVERLAY)) return;
       if (this.navigation.depth() > 1) void this.navigation.pop();
-      else void App.exitApp();
+      else void exitApp();
     });
   }
 }

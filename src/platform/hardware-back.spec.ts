@@ -1,0 +1,36 @@
+import { Subject } from 'rxjs';
+import { Platform } from '@ionic/angular/platform';
+import { FakeNavigation } from '../testing/fakes';
+import { Navigation } from './navigation';
+import { HardwareBack } from './hardware-back';
+
+function setup(depth: number, overlay = '') {
+  let handler: (() => void) | null = null;
+  const platform = {
+    backButton: Object.assign(new Subject<void>(), {
+      subscribeWithPriority: (_priority: number, h: () => void) => (handler = h),
+    }),
+  } as unknown as Platform;
+  const navigation = new FakeNavigation();
+  navigation.depth = () => depth;
+  const doc = document.implementation.createHTMLDocument();
+  doc.body.innerHTML = overlay;
+  const exits: number[] = [];
+  new HardwareBack(platform, navigation as unknown as Navigation).listen(doc, async () => void exits.push(1));
+  handler!();
+  return { navigation, exits };
+}
+
+describe('HardwareBack', () => {
+  it.each([
+    ['pops a screen above the root', 2, '', [{ op: 'pop' }], 0],
+    ['leaves the app from the root', 1, '', [], 1],
+    ['does nothing under an open dialog', 2, '<ion-alert></ion-alert>', [], 0],
+    ['does nothing under a loading indicator at the root', 1, '<ion-loading></ion-loading>', [], 0],
+    ['ignores a dialog that has closed', 2, '<ion-alert class="overlay-hidden"></ion-alert>', [{ op: 'pop' }], 0],
+  ])('%s', (_name, depth, overlay, calls, exits) => {
+    const result = setup(depth, overlay);
+    expect(result.navigation.calls).toEqual(calls);
+    expect(result.exits).toHaveLength(exits);
+  });
+});
