@@ -174,7 +174,19 @@ export interface CampaignRecord {
 }
 
 /** A campaign row with the player's coins there, null when the player is not registered. */
-export type CampaignRowForPlayer = CampaignRow & { player_coins: number | null };
+export type CampaignRowForPlayer = Pick<
+  CampaignRow,
+  | 'id'
+  | 'name'
+  | 'kind'
+  | 'active'
+  | 'current_level'
+  | 'signup_period'
+  | 'phase_three_gone'
+  | 'game_starts_at'
+  | 'game_wait_message'
+  | 'unlock_store_after_coins'
+> & { player_coins: number | null };
 
 export function campaignRecord(campaign: CampaignRowForPlayer, now = new Date()): CampaignRecord {
   const reg = campaign.player_coins ?? undefined;

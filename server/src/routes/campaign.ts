@@ -15,9 +15,12 @@ export default function campaignRoutes(app: FastifyInstance, ctx: AppContext): v
     const playerId = queryId(request.query, 'playerId');
     requireSelf(caller, playerId, 'Você só pode listar as suas próprias campanhas.');
     // The player's coins come in the same query: one lookup a campaign would double the work.
+    // Only the columns of the record: the sign-up and welcome texts are long and not sent here.
     const campaigns = db
       .prepare(
-        `SELECT c.*, r.coins AS player_coins FROM campaigns c JOIN campaign_offers o ON o.campaign_id = c.id
+        `SELECT c.id, c.name, c.kind, c.active, c.current_level, c.signup_period, c.phase_three_gone, c.game_starts_at,
+                c.game_wait_message, c.unlock_store_after_coins, r.coins AS player_coins
+         FROM campaigns c JOIN campaign_offers o ON o.campaign_id = c.id
          LEFT JOIN registrations r ON r.campaign_id = c.id AND r.player_id = o.player_id
          WHERE o.player_id = ? ORDER BY c.active DESC, c.id`,
       )
