@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/database.ts';
 import { DEMO } from '../src/seed/core.ts';
 import { startServer, type Reply, type TestServer } from './helpers.ts';
+import type { ProductRecord } from '../src/store/cart.ts';
 
 const U = DEMO.users;
 const C1 = DEMO.campaigns.engajarFase1.id;
@@ -12,15 +13,7 @@ const tokens: Record<string, string> = {};
 type Who = keyof typeof U;
 const as = (who: Who, action: string, init?: RequestInit) => server.call(tokens[who], action, init);
 
-interface Product {
-  Id: number;
-  Name: string;
-  Price: number;
-  ImageCover: string;
-  Amount: number;
-  MaxAmountPerPlayer: number;
-  Availability: boolean;
-}
+type Product = ProductRecord;
 interface Purchase {
   Item1: string;
   Item2: { Item1: string; Item2: string }[];
