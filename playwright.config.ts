@@ -4,6 +4,8 @@ const chromium = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 const port = Number(process.env['E2E_PORT'] ?? 8181);
 /** A second server whose app version is newer than the build, for the update alert. */
 const newerPort = port + 1;
+/** The iOS look gets a server of its own, so that flows which change demo data find it fresh there too. */
+const iosPort = port + 2;
 
 const launchOptions = {
   executablePath: chromium,
@@ -51,10 +53,10 @@ export default defineConfig({
   projects: [
     { name: 'android-phone', testIgnore: '**/*.desktop.e2e.ts', use: { ...devices['Pixel 7'], launchOptions } },
     {
-      // The iOS look (Ionic's ios mode) in Chromium: the sign-in flows.
+      // The iOS look (Ionic's ios mode) in Chromium: every phone flow again.
       name: 'ios-phone',
-      testMatch: 'login.e2e.ts',
-      use: { ...devices['iPhone 13'], browserName: 'chromium', launchOptions },
+      testIgnore: '**/*.desktop.e2e.ts',
+      use: { ...devices['iPhone 13'], browserName: 'chromium', baseURL: `http://127.0.0.1:${iosPort}`, launchOptions },
     },
     {
       name: 'desktop',
@@ -62,5 +64,9 @@ export default defineConfig({
       use: { ...devices['Desktop Chrome'], viewport: { width: 412, height: 915 }, launchOptions },
     },
   ],
-  webServer: [server(port), server(newerPort, { APP_VERSION_ANDROID: '9.9.9', APP_VERSION_IOS: '9.9.9' })],
+  webServer: [
+    server(port),
+    server(newerPort, { APP_VERSION_ANDROID: '9.9.9', APP_VERSION_IOS: '9.9.9' }),
+    server(iosPort),
+  ],
 });
