@@ -1,7 +1,10 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The development server the phone may reach in clear text; everything else goes over HTTPS.
-const devServerHost = process.env['ZUROZIV_DEV_HOST'] ?? '10.0.2.2';
+// The development server the phone may reach in clear text (the emulator's address of the computer
+// running it); everything else goes over HTTPS. Android debug builds allow clear text to this host
+// alone (android/app/src/debug/res/xml/network_security_config.xml): change both together.
+export const DEV_SERVER_HOST = '10.0.2.2';
+const devServerHost = process.env['ZUROZIV_DEV_HOST'] ?? DEV_SERVER_HOST;
 
 const config: CapacitorConfig = {
   appId: 'br.org.zaroziz.zuroziv',
