@@ -10,7 +10,11 @@ const config: CapacitorConfig = {
   appId: 'br.org.zaroziz.zuroziv',
   appName: 'Zuroziv',
   webDir: 'dist/app/browser',
-  android: { allowMixedContent: false },
+  android: {
+    allowMixedContent: false,
+    // Android 15+ draws apps edge to edge: keep the web view clear of the status and navigation bars.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   server: {
     androidScheme: 'https',
     cleartext: false,
