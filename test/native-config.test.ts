@@ -57,8 +57,13 @@ const gradle = read('android/app/build.gradle');
 const infoPlist = plist('ios/App/App/Info.plist');
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 const socialPlugin = xml('node_modules/cordova-plugin-x-socialsharing/plugin.xml');
-const androidPlatform = elements(socialPlugin, 'platform').find((p) => p.getAttribute('name') === 'android');
-const iosPlatform = elements(socialPlugin, 'platform').find((p) => p.getAttribute('name') === 'ios');
+function pluginPlatform(name: string): Element {
+  const platform = elements(socialPlugin, 'platform').find((p) => p.getAttribute('name') === name);
+  if (!platform) throw new Error(`the sharing plugin has no ${name} platform`);
+  return platform;
+}
+const androidPlatform = pluginPlatform('android');
+const iosPlatform = pluginPlatform('ios');
 
 /** The target's build settings of one configuration (the blocks that name the Info.plist). */
 const targetConfigurations = pbxproj
@@ -232,16 +237,14 @@ describe('Android permissions and components', () => {
   it('keeps the camera and any permission the sharing plugin merges in out of the app', () => {
     expect(removed).toContain('android.permission.CAMERA');
     const allowed = declared.map((p) => androidAttr(p, 'name'));
-    for (const p of elements(androidPlatform as Element, 'uses-permission')) {
+    for (const p of elements(androidPlatform, 'uses-permission')) {
       const name = androidAttr(p, 'name');
       expect(allowed.includes(name) || removed.includes(name), `${name} from the sharing plugin`).toBe(true);
     }
   });
 
   it.each(SOCIAL_APPS)('lets the sharing screen see $network ($androidPackage)', ({ androidPackage }) => {
-    const queried = elements(elements(manifest, 'queries')[0] ?? manifest.createElement('none'), 'package').map((p) =>
-      androidAttr(p, 'name'),
-    );
+    const queried = elements(manifest, 'queries').flatMap((q) => elements(q, 'package').map((p) => androidAttr(p, 'name')));
     expect(queried).toContain(androidPackage);
   });
 
@@ -254,7 +257,7 @@ describe('Android permissions and components', () => {
 
   it('overrides every component the sharing plugin exports', () => {
     const pluginExported = ['activity', 'service', 'receiver', 'provider']
-      .flatMap((tag) => elements(androidPlatform as Element, tag))
+      .flatMap((tag) => elements(androidPlatform, tag))
       .filter((c) => androidAttr(c, 'exported') === 'true');
     for (const c of pluginExported) {
       const name = androidAttr(c, 'name');
@@ -269,7 +272,7 @@ describe('Android permissions and components', () => {
 describe('iOS usage texts, push and queried schemes', () => {
   // Texts the plugins' code needs: the picture plugin refers to the camera and the library, the
   // sharing plugin to the library (reading, and saving from the share sheet).
-  const pluginUsageKeys = elements(iosPlatform as Element, 'config-file')
+  const pluginUsageKeys = elements(iosPlatform, 'config-file')
     .map((c) => c.getAttribute('parent') ?? '')
     .filter((key) => key.endsWith('UsageDescription'));
   const usageKeys = [...new Set(['NSPhotoLibraryUsageDescription', 'NSCameraUsageDescription', ...pluginUsageKeys])];
