@@ -262,9 +262,9 @@ describe('Android permissions and components', () => {
     for (const c of pluginExported) {
       const name = androidAttr(c, 'name');
       const override = elements(application, c.tagName).find((o) => androidAttr(o, 'name') === name);
-      expect(override, `${name} override`).toBeDefined();
-      expect(override && androidAttr(override, 'exported'), `${name} exported`).toBe('false');
-      expect(override && toolsAttr(override, 'replace'), `${name} tools:replace`).toContain('android:exported');
+      if (!override) throw new Error(`${name}: no override in ${manifestFile}`);
+      expect(androidAttr(override, 'exported'), `${name} exported`).toBe('false');
+      expect(toolsAttr(override, 'replace') ?? '', `${name} tools:replace`).toContain('android:exported');
     }
   });
 });
