@@ -53,4 +53,10 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'WelcomePageModule',
     load: () => page(import('../pages/subscription/welcome/welcome.module'), 'WelcomePageModule'),
   },
+  {
+    name: 'QuestionListPage',
+    segment: 'question-list',
+    module: 'QuestionListPageModule',
+    load: () => page(import('../pages/question/question-list/question-list.module'), 'QuestionListPageModule'),
+  },
 ];
