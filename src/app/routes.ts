@@ -59,4 +59,10 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'QuestionListPageModule',
     load: () => page(import('../pages/question/question-list/question-list.module'), 'QuestionListPageModule'),
   },
+  {
+    name: 'QuestionAlternativesPage',
+    segment: 'question-alternatives',
+    module: 'QuestionAlternativesPageModule',
+    load: () => page(import('../pages/question/question-alternatives/question-alternatives.module'), 'QuestionAlternativesPageModule'),
+  },
 ];
