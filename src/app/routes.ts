@@ -65,4 +65,16 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'QuestionAlternativesPageModule',
     load: () => page(import('../pages/question/question-alternatives/question-alternatives.module'), 'QuestionAlternativesPageModule'),
   },
+  {
+    name: 'UserPage',
+    segment: 'user',
+    module: 'UserPageModule',
+    load: () => page(import('../pages/user/user.module'), 'UserPageModule'),
+  },
+  {
+    name: 'UserCoachPage',
+    segment: 'user-coach',
+    module: 'UserCoachPageModule',
+    load: () => page(import('../pages/user/user-coach/user-coach.module'), 'UserCoachPageModule'),
+  },
 ];
