@@ -77,4 +77,16 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'UserCoachPageModule',
     load: () => page(import('../pages/user/user-coach/user-coach.module'), 'UserCoachPageModule'),
   },
+  {
+    name: 'UserListPage',
+    segment: 'user-list',
+    module: 'UserListPageModule',
+    load: () => page(import('../pages/user/user-list/user-list.module'), 'UserListPageModule'),
+  },
+  {
+    name: 'TodayGamePage',
+    segment: 'today-game',
+    module: 'TodayGamePageModule',
+    load: () => page(import('../pages/user/today-game/today-game.module'), 'TodayGamePageModule'),
+  },
 ];
