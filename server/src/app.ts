@@ -143,7 +143,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   });
 
-  app.addHook('onSend', (_request, reply, payload, done) => {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    // Refused before its body was read (a large upload, say): close rather than read the rest.
+    if (!request.raw.complete) reply.header('Connection', 'close');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = reply.getHeader('content-type');
