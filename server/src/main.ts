@@ -64,6 +64,9 @@ async function main(): Promise<void> {
   const port = addr && typeof addr === 'object' ? addr.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   printLogins(settings, `http://${host}:${port}`);
+  if (settings.publicUrl === null && ['0.0.0.0', '::'].includes(settings.host)) {
+    process.stdout.write(`settings.json announces http://${host}:${port}, which no phone can reach: set PUBLIC_URL to this server's address.\n`);
+  }
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     process.stdout.write(`The app is not built (${settings.appDir} has no index.html): run \`npm run build\`.\n`);
   }

@@ -192,6 +192,13 @@ describe('replies that carry personal data', () => {
     expect(reply.headers.get('cache-control')).toBe('no-store');
   });
 
+  it('keeps the connection open after a request read to the end', async () => {
+    expect((await server.call(token, '/api/player/myaccount')).headers.get('connection')).toBe('keep-alive');
+    const posted = await server.call(token, '/api/team/SetName', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"TeamId": 1, "Data": "x"}' });
+    expect(posted.status).toBe(403);
+    expect(posted.headers.get('connection')).toBe('keep-alive');
+  });
+
   it('a 401 is not cached either', async () => {
     const reply = await server.call(null, '/api/player/myaccount');
     expect(reply.headers.get('cache-control')).toBe('no-store');
