@@ -11,6 +11,7 @@ import { makeDirectory } from './dirs.ts';
 import { protectApiRoutes } from './http/auth.ts';
 import { registerCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
+import { removePartialUploads } from './http/uploads.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
 import { defaultMediaDir, loadSettings, type Settings } from './settings.ts';
@@ -38,8 +39,8 @@ export interface BuildOptions {
 }
 
 /** Where the server listens, as an address an app can use; HOST:PORT before it listens. */
-function listeningAddress(app: FastifyInstance | undefined, settings: Settings): string {
-  const bound = app?.server.address();
+function listeningAddress(app: FastifyInstance, settings: Settings): string {
+  const bound = app.server.address();
   const port = bound && typeof bound === 'object' ? bound.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return `http://${host}:${port}`;
@@ -98,10 +99,15 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const code = (error as NodeJS.ErrnoException).code;
     throw new Error(`DATA_DIR ${dataDir} cannot be created or written${code ? ` (${code})` : ''}`);
   }
+  removePartialUploads(uploadsDir);
   const appDir = options.appDir ? path.resolve(options.appDir) : settings.appDir;
   const db = openDatabase(options.dbFile);
-  // Set once the app exists; never taken from a request, whose Host header anyone can write.
-  let app: FastifyInstance | undefined;
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  // Never taken from a request, whose Host header anyone can write.
   const ownAddress = () => settings.publicUrl ?? listeningAddress(app, settings);
   const ctx: AppContext = {
     ownAddress,
@@ -127,11 +133,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   }
 
-  app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
-  });
   app.decorateRequest('caller', null);
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());

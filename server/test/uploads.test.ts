@@ -1,10 +1,12 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
 import { DEMO } from '../src/seed/core.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
 
 const U = DEMO.users;
 const T = DEMO.teams;
@@ -202,4 +204,19 @@ describe('uploads refused before they are received', () => {
     expect(added[0]).toMatch(/^answers[/\\][0-9a-f]{32}\.mp4$/);
     expect(fs.statSync(path.join(server.dataDir, 'uploads', added[0])).size).toBe(2 * MB);
   });
+});
+
+it('removes at start-up the temporary files of uploads cut off by a stop', async () => {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuroziv-parts-'));
+  const answers = path.join(dataDir, 'uploads', 'answers');
+  fs.mkdirSync(answers, { recursive: true });
+  fs.writeFileSync(path.join(answers, 'a'.repeat(32) + '.mp4.part'), 'cut off');
+  fs.writeFileSync(path.join(answers, 'b'.repeat(32) + '.mp4'), 'kept');
+  const app = await buildServer({ dbFile: path.join(dataDir, 'zuroziv.db'), dataDir, passwordCostLog2: TEST_PASSWORD_COST, seed: false });
+  try {
+    expect(fs.readdirSync(answers)).toEqual(['b'.repeat(32) + '.mp4']);
+  } finally {
+    await app.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
 });

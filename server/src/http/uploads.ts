@@ -183,3 +183,10 @@ export async function receiveUpload(request: FastifyRequest, ctx: AppContext, op
   const done = stored;
   return { ...done, fields, remove: () => fs.rmSync(done.file, { force: true }) };
 }
+
+/** An upload cut off by a stop of the server leaves its temporary file: removed at start-up. */
+export function removePartialUploads(uploadsDir: string): void {
+  for (const entry of fs.readdirSync(uploadsDir, { recursive: true, encoding: 'utf8' })) {
+    if (entry.endsWith('.part')) fs.rmSync(path.join(uploadsDir, entry), { force: true });
+  }
+}
