@@ -7,6 +7,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { protectApiRoutes } from '../src/http/auth.ts';
+import { allowedOrigins } from '../src/http/cors.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, repoRoot, SettingsError } from '../src/settings.ts';
 import { startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
@@ -158,6 +159,18 @@ describe('the announced address', () => {
       });
       expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? o : null);
     });
+  });
+
+  it.each([
+    ['http://127.0.0.1:8100', 'http://localhost:8100', true],
+    ['http://127.0.0.1:8100', 'http://[::1]:8100', true],
+    ['http://127.0.0.1:8100', 'http://localhost:8101', false],
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:4200', false],
+    ['https://zuroziv.example.org', 'https://zuroziv.example.org', true],
+    ['https://zuroziv.example.org', 'http://localhost:443', false],
+    ['https://zuroziv.example.org', 'https://localhost', true],
+  ])('announcing %s allows the origin %s: %s', (announced, origin, allowed) => {
+    expect(allowedOrigins(loadSettings({}), announced).has(origin)).toBe(allowed);
   });
 
   it.each([
