@@ -86,6 +86,10 @@ function textContentType(value: string): boolean {
   return /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i.test(value);
 }
 
+/** What is still read of a body after its request was answered, and for how long. */
+const DRAIN_BYTES = 2 * 1024 * 1024;
+const DRAIN_MS = 2000;
+
 const isJson = (type: string) => /^application\/json\b/i.test(type);
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
@@ -144,9 +148,32 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   });
 
-  app.addHook('onSend', (request, reply, payload, done) => {
-    // Refused before its body was read (a large upload, say): close rather than read the rest.
-    if (!request.raw.complete) reply.header('Connection', 'close');
+  // A request answered before its body was read (an upload refused early): the rest of the body
+  // is read and dropped only up to a bound, so that a small one keeps the connection and a large
+  // one is cut off instead of being received to the end.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const raw = request.raw;
+    if (!raw.complete) {
+      let left = DRAIN_BYTES;
+      const cut = () => raw.socket?.destroy();
+      const timer = setTimeout(cut, DRAIN_MS);
+      timer.unref();
+      raw.unpipe();
+      raw.on('data', (chunk: Buffer) => {
+        left -= chunk.length;
+        if (left < 0) {
+          clearTimeout(timer);
+          cut();
+        }
+      });
+      raw.once('end', () => clearTimeout(timer));
+      raw.once('close', () => clearTimeout(timer));
+      raw.resume();
+    }
+    done();
+  });
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = reply.getHeader('content-type');
