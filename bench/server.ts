@@ -48,10 +48,27 @@ const DURATION_S = 10;
 const CONNECTIONS = 10;
 const PASSWORD = 'bench-password-1';
 
-function run(options: Omit<Options, 'connections' | 'duration' | 'workers'>): Promise<Result> {
+function run(options: Omit<Options, 'connections' | 'duration' | 'workers'>, duration = DURATION_S): Promise<Result> {
   return new Promise((resolve, reject) => {
-    autocannon({ ...options, connections: CONNECTIONS, duration: DURATION_S, workers: 1 }, (error, result) => (error ? reject(error) : resolve(result)));
+    autocannon({ ...options, connections: CONNECTIONS, duration, workers: 1 }, (error, result) => (error ? reject(error) : resolve(result)));
   });
+}
+
+/** When comparing, each case runs in this many short rounds, the servers taking turns. */
+const ROUNDS = 5;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** The rounds of one case on one server as one result: median rate and latencies, all failures. */
+function merged(rounds: Result[]): Result {
+  const sum = (f: (r: Result) => number) => rounds.reduce((n, r) => n + f(r), 0);
+  return {
+    requests: { average: median(rounds.map((r) => r.requests.average)), p50: 0, p99: 0, total: sum((r) => r.requests.total) },
+    latency: { average: 0, p50: median(rounds.map((r) => r.latency.p50)), p99: median(rounds.map((r) => r.latency.p99)) },
+    non2xx: sum((r) => r.non2xx),
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+  };
 }
 
 type Build = typeof buildServer;
@@ -171,18 +188,29 @@ async function main(): Promise<void> {
     fs.mkdirSync(nowDir);
     subjects.push([beforeRef ? 'after (this tree)' : 'this tree', await subject(buildServer, nowDir)]);
 
-    console.log(`Programme server on 127.0.0.1: ${CONNECTIONS} connections, ${DURATION_S} s per case`);
+    const comparing = subjects.length > 1;
+    console.log(
+      `Programme server on 127.0.0.1: ${CONNECTIONS} connections, ${DURATION_S} s per case` +
+        (comparing ? ` and server, in ${ROUNDS} rounds taking turns (median of the rounds)` : ''),
+    );
     console.log(
       `seed of the demo database: ${seedMs.toFixed(0)} ms (password hash at N=2^17 included; activities and store ${activitiesMs.toFixed(0)} ms)`,
     );
-    // Case by case, one server after the other, so that both meet the same machine.
+    // Case by case, the servers taking turns in short rounds, so that both meet the same machine
+    // even when its load changes during the run.
     const results = subjects.map(() => [] as Result[]);
     for (let c = 0; c < subjects[0][1].cases.length; c++) {
+      const rounds = subjects.map(() => [] as Result[]);
+      for (let round = 0; round < (comparing ? ROUNDS : 1); round++) {
+        for (let s = 0; s < subjects.length; s++) {
+          rounds[s].push(await run(subjects[s][1].cases[c][1], comparing ? DURATION_S / ROUNDS : DURATION_S));
+        }
+      }
       for (let s = 0; s < subjects.length; s++) {
-        const [label, options] = subjects[s][1].cases[c];
-        const r = await run(options);
+        const r = merged(rounds[s]);
         results[s].push(r);
-        console.log(line(subjects.length > 1 ? `${label} [${subjects[s][0]}]` : label, r));
+        const label = subjects[s][1].cases[c][0];
+        console.log(line(comparing ? `${label} [${subjects[s][0]}]` : label, r));
       }
     }
     for (const [name, s] of subjects) console.log(`purchases recorded during the run${subjects.length > 1 ? ` [${name}]` : ''}: ${s.purchases()}`);
