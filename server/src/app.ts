@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { checkToken } from './auth/tokens.ts';
 import { DEFAULT_COST_LOG2 } from './auth/passwords.ts';
 import type { AppContext } from './context.ts';
 import { cacheStatements, openDatabase } from './db/database.ts';
+import { makeDirectory } from './dirs.ts';
+import { protectApiRoutes } from './http/auth.ts';
+import { registerCors } from './http/cors.ts';
 import { HttpError } from './http/errors.ts';
+import { removePartialUploads } from './http/uploads.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
 import { defaultMediaDir, loadSettings, type Settings } from './settings.ts';
@@ -36,18 +38,35 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-const PLAUSIBLE_HOST = /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
-/** The origin the browser used to reach us, when the Host header is believable. */
-export function ownOrigin(request: FastifyRequest, settings: Settings): string {
-  const host = request.headers.host;
-  if (host && PLAUSIBLE_HOST.test(host)) return `http://${host}`;
-  const h = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return `http://${h}:${settings.port}`;
+/** Where the server listens, as an address an app can use; HOST:PORT before it listens. */
+function listeningAddress(app: FastifyInstance, settings: Settings): string {
+  const bound = app.server.address();
+  const port = bound && typeof bound === 'object' ? bound.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return `http://${host}:${port}`;
 }
 
 // Bad paths are refused before any route or file lookup sees them.
 const TRAVERSAL = /(^|\/)\.\.?(\/|$)|%2e|%2f|%5c|\\|%00|\0/i;
+
+/** The address as a lenient client might read it: decoded, lower case, single slashes. */
+function looseSpelling(rawPath: string): string {
+  let text = rawPath;
+  for (let i = 0; i < 3; i++) {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(text);
+    } catch {
+      break;
+    }
+    if (decoded === text) break;
+    text = decoded;
+  }
+  return text.toLowerCase().replace(/\/{2,}/g, '/');
+}
+
+// Any spelling of these areas answers 404, never the app's page: a 200 would read as success.
+const FILE_AREA = /^\/(?:api|media|uploads|token)(?:$|[/.;,\s])/;
 
 const SERVED_FILE = /\.(?:jpe?g|png|gif|mp4|mov|pdf)$/i;
 
@@ -64,18 +83,38 @@ const STATUS_MESSAGES: Record<number, string> = {
 };
 
 function textContentType(value: string): boolean {
-  return /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/i.test(value);
+  return /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i.test(value);
 }
+
+/** What is still read of a body after its request was answered, and for how long. */
+const DRAIN_BYTES = 2 * 1024 * 1024;
+const DRAIN_MS = 2000;
+
+const isJson = (type: string) => /^application\/json\b/i.test(type);
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), dataDir: options.dataDir, ...options.settings };
   const mediaDir = path.resolve(options.mediaDir ?? defaultMediaDir);
   const dataDir = path.resolve(options.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  try {
+    makeDirectory(uploadsDir);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(`DATA_DIR ${dataDir} cannot be created or written${code ? ` (${code})` : ''}`);
+  }
+  removePartialUploads(uploadsDir);
   const appDir = options.appDir ? path.resolve(options.appDir) : settings.appDir;
   const db = openDatabase(options.dbFile);
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  // Never taken from a request, whose Host header anyone can write.
+  const ownAddress = () => settings.publicUrl ?? listeningAddress(app, settings);
   const ctx: AppContext = {
+    ownAddress,
     db,
     settings,
     mediaDir,
@@ -98,11 +137,6 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   }
 
-  const app = Fastify({
-    logger: options.logger ? { level: 'warn' } : false,
-    bodyLimit: 1024 * 1024,
-    trustProxy: false,
-  });
   app.decorateRequest('caller', null);
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
@@ -114,28 +148,44 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     }
   });
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A request answered before its body was read (an upload refused early): the rest of the body
+  // is read and dropped only up to a bound, so that a small one keeps the connection and a large
+  // one is cut off instead of being received to the end.
+  app.addHook('onResponse', (request, _reply, done) => {
+    const raw = request.raw;
+    if (!raw.complete) {
+      let left = DRAIN_BYTES;
+      const cut = () => raw.socket?.destroy();
+      const timer = setTimeout(cut, DRAIN_MS);
+      timer.unref();
+      raw.unpipe();
+      raw.on('data', (chunk: Buffer) => {
+        left -= chunk.length;
+        if (left < 0) {
+          clearTimeout(timer);
+          cut();
+        }
+      });
+      raw.once('end', () => clearTimeout(timer));
+      raw.once('close', () => clearTimeout(timer));
+      raw.resume();
+    }
+    done();
+  });
+
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     const type = reply.getHeader('content-type');
-    if (typeof type === 'string' && textContentType(type) && !/charset=/i.test(type)) {
-      reply.header('content-type', `${type}; charset=utf-8`);
+    if (typeof type === 'string') {
+      if (textContentType(type) && !/charset=/i.test(type)) reply.header('content-type', `${type}; charset=utf-8`);
+      // JSON replies carry accounts, balances and answers: no cache in between may keep them.
+      if (isJson(type) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
     }
-    return payload;
+    done(null, payload);
   });
 
-  const fixedOrigins = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', ...settings.corsOrigins]);
-  await app.register(cors, () => (request: FastifyRequest, callback: (error: Error | null, options: object) => void) => {
-    const origin = request.headers.origin;
-    const allowed = origin !== undefined && (fixedOrigins.has(origin) || origin === ownOrigin(request, settings));
-    callback(null, {
-      origin: allowed ? origin : false,
-      methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
-      exposedHeaders: ['WWW-Authenticate', 'Retry-After'],
-      maxAge: 600,
-    });
-  });
+  await registerCors(app, settings, ownAddress);
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(multipart, {
     limits: { fileSize: Math.max(settings.maxPictureBytes, settings.maxVideoBytes, settings.maxPdfBytes) + 1, files: 1 },
@@ -156,26 +206,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     return reply.code(status).send({ Message: message });
   });
 
-  // Every /api action needs a valid bearer token.
-  app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/api/') && request.url !== '/api') return;
-    if (request.method === 'OPTIONS') return;
-    // A few reads are open to signed-out clients (the login screen's version check).
-    if (request.routeOptions.config.public === true) return;
-    const header = request.headers.authorization;
-    const match = header ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
-    if (!match) {
-      return reply.code(401).header('WWW-Authenticate', 'Bearer realm="zuroziv"').send({ Message: 'Autenticação necessária.' });
-    }
-    const result = checkToken(db, match[1]);
-    if ('error' in result) {
-      return reply
-        .code(401)
-        .header('WWW-Authenticate', 'Bearer realm="zuroziv", error="invalid_token", error_description="O token é inválido ou expirou"')
-        .send({ Message: 'Sessão inválida ou expirada. Entre novamente.' });
-    }
-    request.caller = result.caller;
-  });
+  // Every /api route needs a valid bearer token unless it is listed as public; this must come
+  // before the routes are added.
+  protectApiRoutes(app, db);
 
   // "~/media/..." and "~/uploads/..." paths. Only pictures, videos and documents are files of
   // the programme: the media folder also holds the scripts that make them, which are not served.
@@ -184,9 +217,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', ...files });
   await app.register(fastifyStatic, { root: uploadsDir, prefix: '/uploads/', ...files });
 
-  app.get('/settings.json', async (request, reply) => {
+  app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
-    return { baseUrl: ownOrigin(request, settings) };
+    return { baseUrl: ownAddress() };
   });
 
   await registerRoutes(app, ctx);
@@ -201,7 +234,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    const isFileArea = /^\/(api|media|uploads|token)(\/|$|\?)/.test(request.url);
+    const isFileArea = FILE_AREA.test(looseSpelling(request.url.split('?')[0]));
     if (isPage && !isFileArea) {
       if (appBuilt) {
         return reply.code(200).type('text/html').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexFile));
@@ -220,9 +253,5 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 declare module 'fastify' {
   interface FastifyInstance {
     ctx: AppContext;
-  }
-  interface FastifyContextConfig {
-    /** The route answers without a bearer token. */
-    public?: boolean;
   }
 }

@@ -3,6 +3,8 @@ import type { Settings } from './settings.ts';
 
 /** What every route file gets besides the Fastify instance. */
 export interface AppContext {
+  /** The server's own address (PUBLIC_URL, or where it listens), for settings.json and public pages. */
+  ownAddress(): string;
   db: Db;
   settings: Settings;
   /** Demo pictures, videos and documents, served under /media/. */

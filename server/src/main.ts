@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { buildServer } from './app.ts';
+import { makeDirectory } from './dirs.ts';
 import { DEMO_LOGINS } from './seed/core.ts';
 import { loadSettings, SettingsError, type Settings } from './settings.ts';
 
@@ -41,10 +42,11 @@ async function main(): Promise<void> {
     process.stdout.write(`Reset: removed the database and uploads in ${settings.dataDir}\n`);
   }
   try {
-    fs.mkdirSync(settings.dataDir, { recursive: true });
+    makeDirectory(settings.dataDir);
     fs.accessSync(settings.dataDir, fs.constants.W_OK);
-  } catch {
-    fail(`DATA_DIR ${settings.dataDir} cannot be created or written`);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    fail(`DATA_DIR ${settings.dataDir} cannot be created or written${code ? ` (${code})` : ''}`);
   }
   const fresh = !fs.existsSync(dbFile);
   if (fresh) process.stdout.write('New database: seeding the demo data...\n');
@@ -62,6 +64,9 @@ async function main(): Promise<void> {
   const port = addr && typeof addr === 'object' ? addr.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   printLogins(settings, `http://${host}:${port}`);
+  if (settings.publicUrl === null && ['0.0.0.0', '::'].includes(settings.host)) {
+    process.stdout.write(`settings.json announces http://${host}:${port}, which no phone can reach: set PUBLIC_URL to this server's address.\n`);
+  }
   if (!fs.existsSync(path.join(settings.appDir, 'index.html'))) {
     process.stdout.write(`The app is not built (${settings.appDir} has no index.html): run \`npm run build\`.\n`);
   }

@@ -9,6 +9,8 @@ export interface Settings {
   demoPassword: string;
   tokenTtlDays: number;
   corsOrigins: string[];
+  /** The address announced to the app in settings.json; null: the address the server listens on. */
+  publicUrl: string | null;
   maxPictureBytes: number;
   maxVideoBytes: number;
   maxPdfBytes: number;
@@ -73,6 +75,21 @@ function origin(value: string): string {
   return url.origin !== 'null' ? url.origin : `${url.protocol}//${url.host}`;
 }
 
+function publicUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw === undefined) return null;
+  const refuse = () => new SettingsError(`PUBLIC_URL must be an address such as https://zuroziv.example.org, with no path (got "${raw}")`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw refuse();
+  }
+  if (!['http:', 'https:'].includes(url.protocol) || url.username !== '' || url.password !== '') throw refuse();
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '' || /[?#]/.test(raw)) throw refuse();
+  return url.origin;
+}
+
 /** Reads and checks every setting; throws SettingsError with a one-line reason. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const host = text(env, 'HOST') ?? '127.0.0.1';
@@ -92,6 +109,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword,
     tokenTtlDays: wholeNumber(env, 'TOKEN_TTL_DAYS', 14, 1, 3650),
     corsOrigins,
+    publicUrl: publicUrl(env),
     maxPictureBytes: megabytes(env, 'MAX_PICTURE_MB', 10),
     maxVideoBytes: megabytes(env, 'MAX_VIDEO_MB', 100),
     maxPdfBytes: megabytes(env, 'MAX_PDF_MB', 20),

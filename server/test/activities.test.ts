@@ -451,7 +451,7 @@ describe('file answers of teams', () => {
   it('refuses a form without a file, and a body that is not multipart', async () => {
     const form = new FormData();
     form.append('teamId', String(semNome));
-    form.append('questionId', '1');
+    form.append('questionId', String(addQuestion(2).id));
     expect((await as('capitao', '/api/goodidea/AnswerGoodIdea', { method: 'POST', body: form })).status).toBe(400);
     expect((await as('capitao', '/api/goodidea/AnswerGoodIdea', json({ teamId: semNome, questionId: 1 }))).status).toBe(400);
   });

@@ -153,14 +153,9 @@ describe('files that are not media', () => {
 });
 
 describe('settings.json and CORS', () => {
-  it('answers the origin the browser used', async () => {
+  it('answers the address the server listens on', async () => {
     const reply = await server.call(null, '/settings.json');
     expect(reply.body).toEqual({ baseUrl: server.baseUrl });
-  });
-
-  it('falls back to HOST:PORT for an implausible Host header', async () => {
-    const res = await server.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example/<script>' } });
-    expect(JSON.parse(res.body)).toEqual({ baseUrl: 'http://127.0.0.1:8100' });
   });
 
   it.each([
@@ -274,7 +269,7 @@ describe('the built app', () => {
 
   it('answers an unknown /api action with JSON, not the page', async () => {
     const res = await site.fetch('/api/whatever');
-    expect(res.status).toBe(401);
+    expect(res.status).toBe(404);
     expect(res.headers.get('content-type')).toMatch(/^application\/json/);
   });
 });

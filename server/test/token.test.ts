@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
-import { USER_FAILURE_LIMIT } from '../src/routes/token.ts';
+import { ADDRESS_NAME_LIMIT, PAIR_FREE_FAILURES, PAIR_MAX_DELAY_S, pairWait } from '../src/routes/token.ts';
 import { startServer, TEST_PASSWORD, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -73,65 +73,112 @@ describe('POST /token', () => {
   });
 });
 
+/** A sign-in from a given address (the test server sees every fetch as 127.0.0.1). */
+async function signInFrom(address: string, username: string, password: string) {
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/token',
+    remoteAddress: address,
+    headers: { 'Content-Type': form },
+    payload: new URLSearchParams({ grant_type: 'password', username, password }).toString(),
+  });
+  return { status: res.statusCode, retryAfter: res.headers['retry-after'], body: res.json() as { error: string; error_description: string } };
+}
+
+/** Moves the failures of a name back in time, as if the attacker had waited. */
+function age(userName: string, seconds: number) {
+  server.app.ctx.db
+    .prepare(`UPDATE login_failures SET at = strftime('%Y-%m-%dT%H:%M:%fZ', at, ?) WHERE user_name = ?`)
+    .run(`-${seconds} seconds`, userName);
+}
+
 describe('throttling', () => {
-  it('refuses a user name with 429 after the failure limit, for a while only', async () => {
-    for (let i = 0; i < USER_FAILURE_LIMIT; i++) {
-      expect((await signIn('elisa', `wrong-${i}`)).status).toBe(400);
-    }
-    const refused = await signIn('elisa', TEST_PASSWORD);
-    expect(refused.status).toBe(429);
-    const retry = Number(refused.headers.get('retry-after'));
-    expect(retry).toBeGreaterThan(0);
-    expect(retry).toBeLessThanOrEqual(15 * 60);
-    // other users are not affected
-    expect((await signIn('fabio', TEST_PASSWORD)).status).toBe(200);
-    // once the failures are older than the window, the right password works again
-    server.app.ctx.db
-      .prepare("UPDATE login_failures SET at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-16 minutes') WHERE user_name = 'elisa'")
-      .run();
-    expect((await signIn('elisa', TEST_PASSWORD)).status).toBe(200);
+  it.each([
+    ['fewer failures than the free ones', PAIR_FREE_FAILURES - 1, 0, 0],
+    ['the free failures, the last just now', PAIR_FREE_FAILURES, 0, 1],
+    ['one more', PAIR_FREE_FAILURES + 1, 0, 2],
+    ['three more', PAIR_FREE_FAILURES + 3, 0, 8],
+    ['many more: capped', PAIR_FREE_FAILURES + 40, 0, PAIR_MAX_DELAY_S],
+    ['one more, the last 1.5 s ago', PAIR_FREE_FAILURES + 1, 1500, 1],
+    ['one more, the last 3 s ago', PAIR_FREE_FAILURES + 1, 3000, 0],
+  ])('makes a pair wait by its failures: %s', (_label, count, lastAgoMs, wait) => {
+    const now = 1_000_000_000;
+    const times = Array.from({ length: count }, (_, i) => now - lastAgoMs - (count - 1 - i) * 100);
+    expect(pairWait(times, now)).toBe(wait);
   });
 
-  it('counts guesses still being checked, so a burst in parallel gets no more than the limit', async () => {
+  it('slows down the attacker of a name, with a growing delay, never its owner elsewhere', async () => {
+    const attacker = '203.0.113.7';
+    for (let i = 0; i < PAIR_FREE_FAILURES; i++) expect((await signInFrom(attacker, 'elisa', `wrong-${i}`)).status).toBe(400);
+    const refused = await signInFrom(attacker, 'elisa', TEST_PASSWORD);
+    expect(refused).toMatchObject({ status: 429, retryAfter: '1', body: { error: 'invalid_request', error_description: expect.stringMatching(/Tente novamente/) } });
+    // the owner, from another address, signs in with the right password
+    expect((await signInFrom('198.51.100.20', 'elisa', TEST_PASSWORD)).status).toBe(200);
+    // ... which does not lift the attacker's wait
+    expect((await signInFrom(attacker, 'elisa', 'wrong-again')).status).toBe(429);
+    // each further failure doubles the wait
+    for (const expected of ['2', '4', '8']) {
+      age('elisa', 60);
+      expect((await signInFrom(attacker, 'elisa', 'wrong-later')).status).toBe(400);
+      expect((await signInFrom(attacker, 'elisa', 'wrong-too-soon')).retryAfter).toBe(expected);
+    }
+    // an hour later it is all forgotten
+    age('elisa', 61 * 60);
+    expect((await signInFrom(attacker, 'elisa', TEST_PASSWORD)).status).toBe(200);
+  });
+
+  it('counts guesses still being checked, so 60 in parallel get no more than the free ones', async () => {
     const burst = await startServer();
     try {
-      const guesses = Array.from({ length: USER_FAILURE_LIMIT * 3 }, (_, i) =>
+      const guesses = Array.from({ length: 60 }, (_, i) =>
         burst.call(null, '/token', {
           method: 'POST',
           headers: { 'Content-Type': form },
           body: `grant_type=password&username=elisa&password=guess-${i}`,
         }),
       );
-      const statuses = (await Promise.all(guesses)).map((r) => r.status);
-      expect(statuses.filter((s) => s === 400).length).toBe(USER_FAILURE_LIMIT);
-      expect(statuses.filter((s) => s === 429).length).toBe(USER_FAILURE_LIMIT * 2);
+      const replies = await Promise.all(guesses);
+      const statuses = replies.map((r) => r.status);
+      expect(statuses.filter((s) => s === 400).length).toBe(PAIR_FREE_FAILURES);
+      expect(statuses.filter((s) => s === 429).length).toBe(60 - PAIR_FREE_FAILURES);
+      expect(replies.find((r) => r.status === 429)?.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
     } finally {
       await burst.close();
     }
   });
 
-  it('refuses an address that sprays many user names', async () => {
-    const sprayer = await startServer();
-    try {
-      const attempts = Array.from({ length: 100 }, (_, i) =>
-        sprayer.call(null, '/token', {
-          method: 'POST',
-          headers: { 'Content-Type': form },
-          body: `grant_type=password&username=user${i}&password=x`,
-        }),
-      );
-      const statuses = (await Promise.all(attempts)).map((r) => r.status);
-      expect(statuses.filter((s) => s === 400).length).toBeGreaterThanOrEqual(90);
-      const next = await sprayer.call(null, '/token', {
-        method: 'POST',
-        headers: { 'Content-Type': form },
-        body: `grant_type=password&username=gestor&password=${TEST_PASSWORD}`,
-      });
-      expect(next.status).toBe(429);
-      expect(Number(next.headers.get('retry-after'))).toBeGreaterThan(0);
-    } finally {
-      await sprayer.close();
-    }
+  it('bounds an address that sprays many names, high enough for a shared office', async () => {
+    const office = '192.0.2.50';
+    const at = new Date().toISOString();
+    const insert = server.app.ctx.db.prepare('INSERT INTO login_failures (user_name, address, at) VALUES (?, ?, ?)');
+    for (let i = 0; i < ADDRESS_NAME_LIMIT - 1; i++) insert.run(`colleague${i}`, office, at);
+    // just under the bound, everyone behind the address still signs in
+    expect((await signInFrom(office, 'gestor', TEST_PASSWORD)).status).toBe(200);
+    expect((await signInFrom(office, 'someone-else', 'typo')).status).toBe(400);
+    const refused = await signInFrom(office, 'gestor', TEST_PASSWORD);
+    expect(refused).toMatchObject({ status: 429, body: { error: 'invalid_request' } });
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(Number(refused.retryAfter)).toBeLessThanOrEqual(15 * 60);
+    // other addresses are not affected
+    expect((await signInFrom('192.0.2.51', 'gestor', TEST_PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('the token address used otherwise', () => {
+  it.each(['GET', 'PUT', 'DELETE', 'PATCH'])('answers %s with 405 and Allow: POST', async (method) => {
+    const reply = await server.call(null, '/token?grant_type=password&username=jogador&password=x', { method });
+    expect(reply.status).toBe(405);
+    expect(reply.headers.get('allow')).toBe('POST');
+    expect(reply.headers.get('cache-control')).toBe('no-store');
+    expect(reply.body).toEqual({ error: 'invalid_request', error_description: expect.any(String) });
+  });
+
+  it.each(['grant_type', 'username', 'password'])('says a %s given twice is given twice', async (name) => {
+    const fields = new URLSearchParams({ grant_type: 'password', username: 'jogador', password: TEST_PASSWORD });
+    fields.append(name, fields.get(name) ?? '');
+    const reply = await postToken(fields.toString());
+    expect(reply.status).toBe(400);
+    expect(reply.body).toEqual({ error: 'invalid_request', error_description: `O parâmetro ${name} foi informado mais de uma vez.` });
   });
 });
 

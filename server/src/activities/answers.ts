@@ -14,6 +14,7 @@ export const AnswerText = {
   notRegistered: 'Você não está inscrito nesta campanha.',
   notPublished: 'Esta atividade ainda não está disponível.',
   gameNotStarted: 'O jogo desta campanha ainda não começou.',
+  campaignInactive: 'Esta campanha não está ativa.',
   alreadyAnswered: 'Esta atividade já foi respondida.',
   cancelled: 'Esta atividade foi cancelada e não aceita mais respostas.',
   noItem: 'Escolha uma alternativa para responder.',
@@ -52,6 +53,10 @@ function findQuestion(db: Db, id: number, kinds: readonly number[]): QuestionRow
     .get(id, ...kinds) as QuestionRow | undefined;
 }
 
+function campaignInactive(db: Db, campaignId: number): boolean {
+  return db.prepare('SELECT active FROM campaigns WHERE id = ?').pluck().get(campaignId) !== 1;
+}
+
 function gameNotStarted(db: Db, campaignId: number, now: Date): boolean {
   const startsAt = db.prepare('SELECT game_starts_at FROM campaigns WHERE id = ?').pluck().get(campaignId) as string | null | undefined;
   return typeof startsAt === 'string' && startsAt > now.toISOString();
@@ -87,6 +92,7 @@ export function answerPersonal(db: Db, input: PersonalAnswer, now: Date): Outcom
       .prepare('SELECT 1 FROM registrations WHERE campaign_id = ? AND player_id = ?')
       .get(q.campaign_id, input.playerId);
     if (!registered) return { code: 403, message: AnswerText.notRegistered };
+    if (campaignInactive(db, q.campaign_id)) return { code: 409, message: AnswerText.campaignInactive };
     if (gameNotStarted(db, q.campaign_id, now)) return { code: 409, message: AnswerText.gameNotStarted };
     if (q.start_date > now.toISOString()) return { code: 409, message: AnswerText.notPublished };
     const previous = db
@@ -150,6 +156,15 @@ export interface TeamAnswer {
   playerId: number;
 }
 
+/** Whether the player captains a team of an active campaign: no one else answers a team activity. */
+export function captainsInActiveCampaign(db: Db, playerId: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM teams t JOIN campaigns c ON c.id = t.campaign_id WHERE t.captain_id = ? AND c.active = 1 LIMIT 1')
+      .get(playerId) !== undefined
+  );
+}
+
 /** Checks that may refuse a team's file answer before or after the file is stored. */
 export function checkTeamAnswer(db: Db, input: TeamAnswer, type: FileTypeValue | null, now: Date): Outcome | null {
   const q = findQuestion(db, input.questionId, input.kinds);
@@ -161,6 +176,7 @@ export function checkTeamAnswer(db: Db, input: TeamAnswer, type: FileTypeValue |
   if (q.team_id !== null && q.team_id !== input.teamId) return { code: 403, message: AnswerText.notTeamActivity };
   if (team.captain_id !== input.playerId) return { code: 403, message: AnswerText.onlyCaptain };
   if (team.active !== 1) return { code: 409, message: AnswerText.teamInactive };
+  if (campaignInactive(db, q.campaign_id)) return { code: 409, message: AnswerText.campaignInactive };
   if (gameNotStarted(db, q.campaign_id, now)) return { code: 409, message: AnswerText.gameNotStarted };
   if (q.start_date > now.toISOString()) return { code: 409, message: AnswerText.notPublished };
   const previous = db.prepare('SELECT 1 FROM answers WHERE question_id = ? AND team_id = ?').get(q.id, input.teamId);

@@ -6,7 +6,7 @@ import { campaignFor, callerOf, isCoach, isManager, isOffered, teamById } from '
 import { forbidden, HttpError, notFound } from '../http/errors.ts';
 import { bodyId, bodyObject, queryId, queryInt } from '../http/params.ts';
 import { extensionOf, receiveUpload, type UploadKind } from '../http/uploads.ts';
-import { answerPersonal, answerTeam, checkTeamAnswer, type Outcome, type PersonalFamily } from './answers.ts';
+import { AnswerText, answerPersonal, answerTeam, captainsInActiveCampaign, checkTeamAnswer, type Outcome, type PersonalFamily } from './answers.ts';
 import { FileType, type FileTypeValue } from './kinds.ts';
 import {
   listPlayerQuestions,
@@ -46,8 +46,9 @@ export function requireTeamReader(db: Db, caller: Caller, team: TeamRow): void {
 }
 
 /**
- * Personal activities, orders and balances are private: the player, the campaign's managers
- * and the coach of the player's team read them; team mates do not.
+ * Personal activities and orders are private: the player, the campaign's managers and the coach
+ * of the player's team read them; team mates do not. The balance is not among them: it is part
+ * of the player record, which team mates read too (canReadPlayer: the profile screens show it).
  */
 export function requirePersonalReader(db: Db, caller: Caller, playerId: number, campaignId: number): void {
   if (caller.id === playerId) return;
@@ -174,7 +175,16 @@ function fileTypeOf(kind: UploadKind): FileTypeValue {
 export function teamAnswerRoute(app: FastifyInstance, ctx: AppContext, url: string, kinds: readonly number[]): void {
   app.post(url, async (request: FastifyRequest, reply: FastifyReply) => {
     const caller = callerOf(request);
-    const upload = await receiveUpload(request, ctx, { folder: 'answers', kinds: ['picture', 'video', 'pdf'] });
+    // Decided by the token alone, before a byte of the file is read.
+    if (!captainsInActiveCampaign(ctx.db, caller.id)) throw forbidden(AnswerText.onlyCaptain);
+    // The form names the team and the activity after the file: judge them as soon as they arrive.
+    const judge = (fields: Readonly<Record<string, string>>, kind: UploadKind | null) => {
+      if (fields.teamId === undefined || fields.questionId === undefined) return;
+      const input = { kinds, questionId: bodyId(fields.questionId, 'questionId'), teamId: bodyId(fields.teamId, 'teamId'), playerId: caller.id };
+      const refused = checkTeamAnswer(ctx.db, input, kind === null ? null : fileTypeOf(kind), new Date());
+      if (refused) throw new HttpError(refused.code, refused.message);
+    };
+    const upload = await receiveUpload(request, ctx, { folder: 'answers', kinds: ['picture', 'video', 'pdf'], check: judge });
     try {
       const teamId = bodyId(upload.fields.teamId, 'teamId');
       const questionId = bodyId(upload.fields.questionId, 'questionId');

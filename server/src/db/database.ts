@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { makeDirectory } from '../dirs.ts';
 
 export type Db = Database.Database;
 
@@ -12,7 +13,7 @@ export const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.
  * Migrations are the NNN-name.sql files, applied once each in file-name order.
  */
 export function openDatabase(file: string, dir: string = migrationsDir): Db {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
+  if (file !== ':memory:') makeDirectory(path.dirname(file));
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');

@@ -5,6 +5,7 @@ import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { makeDirectory } from '../dirs.ts';
 import { badRequest, HttpError } from './errors.ts';
 
 export type UploadKind = 'picture' | 'video' | 'pdf';
@@ -62,6 +63,12 @@ export interface UploadOptions {
   /** Sub-folder of DATA_DIR/uploads, e.g. "profiles" or "answers". */
   folder: string;
   kinds: UploadKind[];
+  /**
+   * Judges the caller's right from what has arrived so far: called after each text field and
+   * after the file, with the file's kind once it is known. It throws to refuse; reading stops
+   * there and nothing stays on disk. It should throw only once the fields it needs are in.
+   */
+  check?: (fields: Readonly<Record<string, string>>, kind: UploadKind | null) => void;
 }
 
 export interface ReceivedUpload {
@@ -100,7 +107,10 @@ const megabytes = (bytes: number) => `${Math.round((bytes / (1024 * 1024)) * 10)
 /**
  * Receives a multipart form with one "file" part and text fields. The file's type must be one
  * of the allowed kinds by its extension and by its first bytes, and within that kind's size
- * limit. It is stored under a random name; nothing of the sent name reaches the disk.
+ * limit. It is written under a temporary name and takes its random final name only when the
+ * whole form has been read and judged; nothing of the sent name reaches the disk. The form sends
+ * the file before the fields that name its target, so a refusal by options.check can come after
+ * the file: the file is deleted then, and the rest of the body is not read.
  */
 export async function receiveUpload(request: FastifyRequest, ctx: AppContext, options: UploadOptions): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw badRequest('Envie o arquivo como multipart/form-data.');
@@ -108,9 +118,11 @@ export async function receiveUpload(request: FastifyRequest, ctx: AppContext, op
   const maxLimit = Math.max(...options.kinds.map((k) => limitFor(ctx, k)));
   const folder = path.join(ctx.uploadsDir, options.folder);
   const fields: Record<string, string> = {};
+  const check = options.check ?? (() => undefined);
   let stored: Omit<ReceivedUpload, 'fields' | 'remove'> | undefined;
+  let partial: string | undefined;
   const removeStored = () => {
-    if (stored) fs.rmSync(stored.file, { force: true });
+    if (partial) fs.rmSync(partial, { force: true });
   };
 
   try {
@@ -119,6 +131,7 @@ export async function receiveUpload(request: FastifyRequest, ctx: AppContext, op
       if (part.type === 'field') {
         if (typeof part.value !== 'string') throw badRequest(`O campo ${part.fieldname} é inválido.`);
         fields[part.fieldname] = part.value;
+        check(fields, stored?.kind ?? null);
         continue;
       }
       if (part.fieldname !== 'file') {
@@ -131,24 +144,30 @@ export async function receiveUpload(request: FastifyRequest, ctx: AppContext, op
         throw new HttpError(415, `Tipo de arquivo não aceito. Envie ${allowed}.`);
       }
       const limit = limitFor(ctx, format.kind);
-      fs.mkdirSync(folder, { recursive: true });
+      makeDirectory(folder);
       const name = `${crypto.randomBytes(16).toString('hex')}.${format.ext}`;
-      const file = path.join(folder, name);
+      // Not a served name (no media extension) until the upload is accepted.
+      partial = path.join(folder, `${name}.part`);
       const sniffer = new Sniffer(limit, `Arquivo muito grande: o limite é ${megabytes(limit)}.`);
       stored = {
         path: `~/uploads/${options.folder}/${name}`,
-        file,
+        file: path.join(folder, name),
         kind: format.kind,
         size: 0,
         originalName: part.filename,
       };
-      await pipeline(part.file, sniffer, fs.createWriteStream(file, { flags: 'wx' }));
+      await pipeline(part.file, sniffer, fs.createWriteStream(partial, { flags: 'wx' }));
       if (part.file.truncated) throw new HttpError(413, `Arquivo muito grande: o limite é ${megabytes(limit)}.`);
       stored.size = sniffer.size;
       if (sniffer.size === 0) throw badRequest('O arquivo enviado está vazio.');
       if (!format.matches(sniffer.head)) {
         throw new HttpError(415, 'O conteúdo do arquivo não corresponde à sua extensão.');
       }
+      check(fields, format.kind);
+    }
+    if (stored && partial) {
+      fs.renameSync(partial, stored.file);
+      partial = undefined;
     }
   } catch (error) {
     removeStored();
@@ -163,4 +182,11 @@ export async function receiveUpload(request: FastifyRequest, ctx: AppContext, op
   if (!stored) throw badRequest('Nenhum arquivo enviado no campo "file".');
   const done = stored;
   return { ...done, fields, remove: () => fs.rmSync(done.file, { force: true }) };
+}
+
+/** An upload cut off by a stop of the server leaves its temporary file: removed at start-up. */
+export function removePartialUploads(uploadsDir: string): void {
+  for (const entry of fs.readdirSync(uploadsDir, { recursive: true, encoding: 'utf8' })) {
+    if (entry.endsWith('.part')) fs.rmSync(path.join(uploadsDir, entry), { force: true });
+  }
 }

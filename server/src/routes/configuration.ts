@@ -9,8 +9,8 @@ export default function configurationRoutes(app: FastifyInstance, ctx: AppContex
   const stored = db.prepare('SELECT version FROM app_versions WHERE platform = ?').pluck();
   const document = db.prepare('SELECT path FROM documents WHERE kind = ?').pluck();
 
-  // The login screen checks the version before anyone has signed in.
-  app.get('/api/configuration/GetVersion', { config: { public: true } }, async (request, reply) => {
+  // Public (listed in http/auth.ts): the login screen checks the version before anyone signs in.
+  app.get('/api/configuration/GetVersion', async (request, reply) => {
     const isAndroid = queryBool(request.query, 'isAndroid');
     const fromSettings = isAndroid ? settings.appVersionAndroid : settings.appVersionIos;
     return sendJson(reply, fromSettings ?? (stored.get(isAndroid ? 'android' : 'ios') as string | undefined) ?? '1.0.0');

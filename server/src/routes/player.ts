@@ -33,11 +33,17 @@ export default function playerRoutes(app: FastifyInstance, ctx: AppContext): voi
   // Form fields: "file" (the picture), then "playerId".
   app.post('/api/player/SetProfilePicture', async (request, reply) => {
     const caller = callerOf(request);
-    const upload = await receiveUpload(request, ctx, { folder: 'profiles', kinds: ['picture'] });
-    try {
-      const raw = upload.fields.playerId;
+    const judge = (raw: string | undefined) => {
       if (raw === undefined || !/^\d{1,10}$/.test(raw) || Number(raw) < 1) throw badRequest('O campo playerId é obrigatório e deve ser um número.');
       if (Number(raw) !== caller.id) throw forbidden('Você só pode alterar a sua própria foto de perfil.');
+    };
+    // A stranger's playerId stops the upload as soon as it arrives.
+    const check = (fields: Readonly<Record<string, string>>) => {
+      if (fields.playerId !== undefined) judge(fields.playerId);
+    };
+    const upload = await receiveUpload(request, ctx, { folder: 'profiles', kinds: ['picture'], check });
+    try {
+      judge(upload.fields.playerId);
     } catch (error) {
       upload.remove();
       throw error;

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { detailRoute, personalAnswerRoute, playerListRoute } from '../activities/http.ts';
 import { Family } from '../activities/kinds.ts';
-import { ownOrigin } from '../app.ts';
 import type { AppContext } from '../context.ts';
 
 export function escapeHtml(text: string): string {
@@ -56,7 +55,7 @@ function newsPage(ctx: AppContext) {
     if (!row) {
       return page(reply, 404, 'Notícia não encontrada', '<h1>Notícia não encontrada</h1>\n<p>Esta atividade não existe ou não está mais disponível.</p>');
     }
-    const origin = ownOrigin(request, ctx.settings);
+    const origin = ctx.ownAddress();
     const title = row.share_title || row.name;
     const picture = row.image_cover.startsWith('~/') ? origin + row.image_cover.slice(1) : '';
     const link = /^https?:\/\//i.test(row.share_link) ? row.share_link : '';

@@ -3,14 +3,33 @@ import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
 
-/** Failed sign-ins are counted over this sliding window; nothing locks a user out for longer. */
-export const THROTTLE_WINDOW_MS = 15 * 60 * 1000;
-/** Failures for one user name within the window before sign-ins of that name are refused. */
-export const USER_FAILURE_LIMIT = 20;
-/** Failures from one address (a spray over many names) within the window. */
-export const ADDRESS_FAILURE_LIMIT = 100;
+/**
+ * Sign-in throttling. Failures are counted for the pair (user name, address), so that guessing a
+ * name's password from one place never locks its owner out from another: after a few free
+ * failures each further one doubles the wait before the next attempt of that pair. Failures
+ * spread over many names from one address (a spray) are bounded per address, with a bound far
+ * above what a shared office address sees. A right password clears only its own pair.
+ */
+export const PAIR_WINDOW_MS = 60 * 60 * 1000;
+/** Failures of one pair within the window that cost no wait. */
+export const PAIR_FREE_FAILURES = 5;
+/** The wait after the first failure beyond the free ones; it doubles with each further failure. */
+export const PAIR_FIRST_DELAY_S = 1;
+export const PAIR_MAX_DELAY_S = 15 * 60;
+export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
+/** Distinct user names with failures from one address within its window. */
+export const ADDRESS_NAME_LIMIT = 300;
 
-type OAuthError = 'invalid_request' | 'invalid_grant' | 'unsupported_grant_type' | 'slow_down';
+/** Seconds the pair must still wait after these failure times (oldest first), 0 when none. */
+export function pairWait(times: readonly number[], now: number): number {
+  const beyond = times.length - PAIR_FREE_FAILURES;
+  if (beyond < 0) return 0;
+  const delay = Math.min(PAIR_FIRST_DELAY_S * 2 ** beyond, PAIR_MAX_DELAY_S);
+  const wait = Math.ceil((times[times.length - 1] + delay * 1000 - now) / 1000);
+  return Math.max(0, wait);
+}
+
+type OAuthError = 'invalid_request' | 'invalid_grant' | 'unsupported_grant_type';
 
 function oauthError(reply: FastifyReply, status: number, error: OAuthError, description: string) {
   return reply
@@ -27,22 +46,28 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
   let dummyHash: Promise<string> | undefined;
   const dummy = () => (dummyHash ??= hashPassword('not the password', ctx.passwordCostLog2));
 
-  const failuresSince = {
-    user: db.prepare('SELECT at FROM login_failures WHERE user_name = ? AND at > ? ORDER BY at'),
-    address: db.prepare('SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at'),
-  };
+  const pairFailures = db.prepare('SELECT at FROM login_failures WHERE user_name = ? AND address = ? AND at > ? ORDER BY at').pluck();
+  // The newest failure of each name, so that the wait ends when the oldest of the last names ages out.
+  const addressNames = db
+    .prepare('SELECT MAX(at) AS at FROM login_failures WHERE address = ? AND at > ? GROUP BY user_name ORDER BY at DESC LIMIT ?')
+    .pluck();
   const recordFailure = db.prepare('INSERT INTO login_failures (user_name, address, at) VALUES (?, ?, ?)');
   const forget = db.prepare('DELETE FROM login_failures WHERE at <= ?');
   const dropAttempt = db.prepare('DELETE FROM login_failures WHERE id = ?');
-  const clearUser = db.prepare('DELETE FROM login_failures WHERE user_name = ?');
+  const clearPair = db.prepare('DELETE FROM login_failures WHERE user_name = ? AND address = ?');
   const findUser = db.prepare('SELECT id, password_hash FROM players WHERE user_name = ?');
+  const iso = (ms: number) => new Date(ms).toISOString();
 
-  /** Seconds until the count drops below the limit, or 0 when it already is below. */
-  function retryAfter(kind: 'user' | 'address', key: string, limit: number, now: number): number {
-    const times = failuresSince[kind].pluck().all(key, new Date(now - THROTTLE_WINDOW_MS).toISOString()) as string[];
-    if (times.length < limit) return 0;
-    const freeing = times[times.length - limit];
-    return Math.max(1, Math.ceil((Date.parse(freeing) + THROTTLE_WINDOW_MS - now) / 1000));
+  /** Seconds before this name may be tried again from this address; 0 when it may now. */
+  function throttled(userName: string, address: string, now: number): number {
+    const pair = (pairFailures.all(userName, address, iso(now - PAIR_WINDOW_MS)) as string[]).map(Date.parse);
+    let wait = pairWait(pair, now);
+    const names = addressNames.all(address, iso(now - ADDRESS_WINDOW_MS), ADDRESS_NAME_LIMIT) as string[];
+    if (names.length >= ADDRESS_NAME_LIMIT) {
+      const oldest = Date.parse(names[names.length - 1]);
+      wait = Math.max(wait, Math.ceil((oldest + ADDRESS_WINDOW_MS - now) / 1000), 1);
+    }
+    return wait;
   }
 
   // Bodies refused before the handler runs (malformed, too large, another media type) are
@@ -62,6 +87,8 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
       return oauthError(reply, 400, 'invalid_request', 'Envie os dados como application/x-www-form-urlencoded.');
     }
     const body = (request.body ?? {}) as Record<string, unknown>;
+    const twice = ['grant_type', 'username', 'password'].find((name) => Array.isArray(body[name]));
+    if (twice) return oauthError(reply, 400, 'invalid_request', `O parâmetro ${twice} foi informado mais de uma vez.`);
     const grantType = body.grant_type;
     if (typeof grantType !== 'string' || grantType === '') {
       return oauthError(reply, 400, 'invalid_request', 'O parâmetro grant_type é obrigatório.');
@@ -79,31 +106,39 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
     const userName = username.trim().toLowerCase();
     const address = request.ip;
     const now = Date.now();
-    forget.run(new Date(now - THROTTLE_WINDOW_MS).toISOString());
-    const wait = Math.max(
-      retryAfter('user', userName, USER_FAILURE_LIMIT, now),
-      retryAfter('address', address, ADDRESS_FAILURE_LIMIT, now),
-    );
+    forget.run(iso(now - Math.max(PAIR_WINDOW_MS, ADDRESS_WINDOW_MS)));
+    const wait = throttled(userName, address, now);
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
-      return oauthError(reply, 429, 'slow_down', `Muitas tentativas de login. Tente novamente em ${Math.ceil(wait / 60)} minuto(s).`);
+      const when = wait < 60 ? `${wait} segundo(s)` : `${Math.ceil(wait / 60)} minuto(s)`;
+      return oauthError(reply, 429, 'invalid_request', `Muitas tentativas de login. Tente novamente em ${when}.`);
     }
 
     // The attempt counts as a failure while its hash is being checked: otherwise a burst of
     // guesses sent in parallel would all pass the limit above before the first one failed.
-    const attempt = recordFailure.run(userName, address, new Date(now).toISOString()).lastInsertRowid;
+    const attempt = recordFailure.run(userName, address, iso(now)).lastInsertRowid;
     const user = findUser.get(userName) as { id: number; password_hash: string } | undefined;
     const ok = await verifyPassword(password, user?.password_hash ?? (await dummy()));
     if (!user || !ok) {
       return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha incorreto.');
     }
     dropAttempt.run(attempt);
-    clearUser.run(userName);
+    clearPair.run(userName, address);
     const token = issueToken(db, user.id, ttlSeconds);
     return reply
       .code(200)
       .header('Cache-Control', 'no-store')
       .header('Pragma', 'no-cache')
       .send({ access_token: token, token_type: 'bearer', expires_in: ttlSeconds, userName });
+  });
+
+  // Credentials travel only in a POST body, never in an address that logs and histories keep.
+  app.route({
+    method: ['GET', 'PUT', 'DELETE', 'PATCH'],
+    url: '/token',
+    handler: async (_request, reply) => {
+      reply.header('Allow', 'POST');
+      return oauthError(reply, 405, 'invalid_request', 'Use POST para entrar.');
+    },
   });
 }

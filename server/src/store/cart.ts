@@ -190,6 +190,7 @@ export const PurchaseText = {
   none: 'Nenhum produto foi comprado',
   locked: 'A loja ainda está bloqueada',
   notStarted: 'O jogo desta campanha ainda não começou',
+  inactive: 'Esta campanha não está ativa',
 } as const;
 
 /**
@@ -202,11 +203,12 @@ export function buyCart(db: Db, playerId: number, campaignId: number, cart: Cart
     if (cart.length === 0) return { Item1: PurchaseText.empty, Item2: [] };
     const campaign = db
       .prepare(
-        `SELECT c.unlock_store_after_coins AS unlockAt, c.game_starts_at AS startsAt, r.entries AS entries FROM campaigns c
-         JOIN registrations r ON r.campaign_id = c.id AND r.player_id = ? WHERE c.id = ?`,
+        `SELECT c.active AS active, c.unlock_store_after_coins AS unlockAt, c.game_starts_at AS startsAt, r.entries AS entries
+         FROM campaigns c JOIN registrations r ON r.campaign_id = c.id AND r.player_id = ? WHERE c.id = ?`,
       )
-      .get(playerId, campaignId) as { unlockAt: number | null; startsAt: string | null; entries: number } | undefined;
-    if (campaign && campaign.startsAt !== null && campaign.startsAt > now.toISOString()) {
+      .get(playerId, campaignId) as { active: number; unlockAt: number | null; startsAt: string | null; entries: number } | undefined;
+    if (!campaign || campaign.active !== 1) return { Item1: PurchaseText.inactive, Item2: [] };
+    if (campaign.startsAt !== null && campaign.startsAt > now.toISOString()) {
       return { Item1: PurchaseText.notStarted, Item2: [] };
     }
     if (campaign && campaign.unlockAt !== null && campaign.entries < campaign.unlockAt) {

@@ -30,6 +30,7 @@ export const TransferText = {
   badValue: 'O valor da transferência deve ser um número inteiro maior que zero.',
   self: 'Você não pode transferir moedas para você mesmo.',
   giverNotRegistered: 'Você não está inscrito nesta campanha.',
+  campaignInactive: 'Esta campanha não está ativa.',
   notStarted: 'O jogo desta campanha ainda não começou.',
   receiverNotPlaying: 'O jogador escolhido não participa desta campanha.',
   insufficient: (coins: number) => `Saldo insuficiente: você tem Vadu$ ${coins} nesta campanha.`,
@@ -69,8 +70,11 @@ export function transferCoins(
       .prepare('SELECT coins FROM registrations WHERE campaign_id = ? AND player_id = ?')
       .get(input.campaignId, input.giverId) as { coins: number } | undefined;
     if (!giver) return { done: false, message: TransferText.giverNotRegistered };
-    const startsAt = db.prepare('SELECT game_starts_at FROM campaigns WHERE id = ?').pluck().get(input.campaignId) as string | null;
-    if (startsAt !== null && startsAt > now.toISOString()) return { done: false, message: TransferText.notStarted };
+    const campaign = db.prepare('SELECT active, game_starts_at AS startsAt FROM campaigns WHERE id = ?').get(input.campaignId) as
+      | { active: number; startsAt: string | null }
+      | undefined;
+    if (!campaign || campaign.active !== 1) return { done: false, message: TransferText.campaignInactive };
+    if (campaign.startsAt !== null && campaign.startsAt > now.toISOString()) return { done: false, message: TransferText.notStarted };
     const receiver = db
       .prepare(
         `SELECT p.display_name AS name FROM registrations r JOIN players p ON p.id = r.player_id
