@@ -131,7 +131,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     callback(null, {
       origin: allowed ? origin : false,
       methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-      allowedHeaders: ['Authorization', 'Content-Type'],
+      allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
       exposedHeaders: ['WWW-Authenticate', 'Retry-After'],
       maxAge: 600,
     });
@@ -186,7 +186,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.get('/settings.json', async (request, reply) => {
     reply.header('Cache-Control', 'no-cache');
-    return { baseUrl: ownOrigin(request, settings) };
+    return { baseUrl: ownOrigin(request, settings), idempotencyKeys: true };
   });
 
   await registerRoutes(app, ctx);

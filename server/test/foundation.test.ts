@@ -155,12 +155,12 @@ describe('files that are not media', () => {
 describe('settings.json and CORS', () => {
   it('answers the origin the browser used', async () => {
     const reply = await server.call(null, '/settings.json');
-    expect(reply.body).toEqual({ baseUrl: server.baseUrl });
+    expect(reply.body).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true });
   });
 
   it('falls back to HOST:PORT for an implausible Host header', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example/<script>' } });
-    expect(JSON.parse(res.body)).toEqual({ baseUrl: 'http://127.0.0.1:8100' });
+    expect(JSON.parse(res.body)).toEqual({ baseUrl: 'http://127.0.0.1:8100', idempotencyKeys: true });
   });
 
   it.each([
