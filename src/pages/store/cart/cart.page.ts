@@ -127,11 +127,18 @@ export class CartPage {
 
   finalizeShop(): void {
     if (this.pending()) return;
+    // One purchase per confirmation, however often its "Sim" is tapped.
+    let confirmed = false;
+    const confirmOnce = () => {
+      if (confirmed) return;
+      confirmed = true;
+      this.shop();
+    };
     // Prepared before the check, so its title carries the total the player saw.
     const confirmation = {
       title: 'Sua compra deu Vadu$: ' + this.total(),
       subtitle: 'Você deseja confirmar sua compra?',
-      buttons: [{ text: 'Sim', handler: () => this.shop() }, { text: 'Não', role: 'cancel' as const }],
+      buttons: [{ text: 'Sim', handler: () => confirmOnce() }, { text: 'Não', role: 'cancel' as const }],
     };
     const shown = this.cart();
     this.pending.set(true);
