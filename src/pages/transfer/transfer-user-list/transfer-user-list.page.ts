@@ -1,5 +1,5 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -27,6 +27,8 @@ export const NO_PICTURE = 'assets/imgs/no-image.png';
   styleUrl: 'transfer-user-list.page.scss',
   imports: [TitleBarComponent, IonContent, IonSearchbar, IonFooter, IonToolbar, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   providers: [TransferService, CampaignsService],
+  // Its state is all signals: a keystroke checks only what it changed.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TransferUserListPage {
   private readonly store = inject(LocalStore);
@@ -57,6 +59,9 @@ export class TransferUserListPage {
     }
     return map;
   });
+
+  /** Rows are kept by position: a new search rebinds the rows on screen instead of rebuilding them. */
+  readonly byPosition = (index: number): number => index;
 
   pictureOf(player: TransferPlayer): string {
     return this.pictures().get(player) ?? NO_PICTURE;
