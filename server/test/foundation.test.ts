@@ -155,7 +155,7 @@ describe('files that are not media', () => {
 describe('settings.json and CORS', () => {
   it('answers the address the server listens on', async () => {
     const reply = await server.call(null, '/settings.json');
-    expect(reply.body).toEqual({ baseUrl: server.baseUrl });
+    expect(reply.body).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true });
   });
 
   it.each([

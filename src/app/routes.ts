@@ -89,4 +89,46 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'TodayGamePageModule',
     load: () => page(import('../pages/user/today-game/today-game.module'), 'TodayGamePageModule'),
   },
+  {
+    name: 'StorePage',
+    segment: 'store',
+    module: 'StorePageModule',
+    load: () => page(import('../pages/store/store.module'), 'StorePageModule'),
+  },
+  {
+    name: 'CartPage',
+    segment: 'cart',
+    module: 'CartPageModule',
+    load: () => page(import('../pages/store/cart/cart.module'), 'CartPageModule'),
+  },
+  {
+    name: 'MyOrdersPage',
+    segment: 'my-orders',
+    module: 'MyOrdersPageModule',
+    load: () => page(import('../pages/store/my-orders/my-orders.module'), 'MyOrdersPageModule'),
+  },
+  {
+    name: 'TransferUserListPage',
+    segment: 'transfer-user-list',
+    module: 'TransferUserListPageModule',
+    load: () => page(import('../pages/transfer/transfer-user-list/transfer-user-list.module'), 'TransferUserListPageModule'),
+  },
+  {
+    name: 'TransferPage',
+    segment: 'transfer',
+    module: 'TransferPageModule',
+    load: () => page(import('../pages/transfer/transfer.module'), 'TransferPageModule'),
+  },
+  {
+    name: 'ChampionsGalleryPage',
+    segment: 'champions-gallery',
+    module: 'ChampionsGalleryPageModule',
+    load: () => page(import('../pages/champions/champions-gallery/champions-gallery.module'), 'ChampionsGalleryPageModule'),
+  },
+  {
+    name: 'ChampionsResultPage',
+    segment: 'champions-result',
+    module: 'ChampionsResultPageModule',
+    load: () => page(import('../pages/champions/champions-result/champions-result.module'), 'ChampionsResultPageModule'),
+  },
 ];

@@ -4,9 +4,9 @@ import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 
 /** The keys of the session kept on the device. */
-export type LocalStoreKey = 'user-auth' | 'user-data' | 'campaign-data' | 'cssClass' | 'cart';
+export type LocalStoreKey = 'user-auth' | 'user-data' | 'campaign-data' | 'cssClass' | 'cart' | 'idempotency-keys';
 
-const KEYS: readonly LocalStoreKey[] = ['user-auth', 'user-data', 'campaign-data', 'cssClass', 'cart'];
+const KEYS: readonly LocalStoreKey[] = ['user-auth', 'user-data', 'campaign-data', 'cssClass', 'cart', 'idempotency-keys'];
 
 /** The bearer token is a secret: on a phone it lives in the platform's secure storage. */
 const SECRET_KEYS: ReadonlySet<LocalStoreKey> = new Set<LocalStoreKey>(['user-auth']);

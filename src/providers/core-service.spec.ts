@@ -10,6 +10,12 @@ import { serverAddress, sameOriginAddress, failureText } from './server-path';
 
 const BASE = 'http://server.test';
 
+function formOf(fields: Record<string, string>): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  return form;
+}
+
 @Injectable()
 class PlayerResource extends CoreService {
   constructor() {
@@ -139,12 +145,15 @@ describe('CoreService', () => {
     });
   });
 
-  it('fails a JSON request that never answers as unreachable after the time limit', async () => {
+  it.each<[string, (r: PlayerResource) => Observable<unknown>, string]>([
+    ['a JSON request', (r) => r.get('slow'), `${BASE}/api/player/slow`],
+    ['a form post', (r) => r.addWithId(formOf({ cart: '[]' }), 'slow'), `${BASE}/api/player/slow`],
+  ])('fails %s that never answers as unreachable after the time limit', async (_kind, send, address) => {
     vi.useFakeTimers();
     try {
       const { http } = setup(1000);
-      const pending = firstValueFrom(TestBed.inject(PlayerResource).get('slow')).catch((e: unknown) => e);
-      const req = http.expectOne(`${BASE}/api/player/slow`);
+      const pending = firstValueFrom(send(TestBed.inject(PlayerResource))).catch((e: unknown) => e);
+      const req = http.expectOne(address);
       await vi.advanceTimersByTimeAsync(1001);
       const failure = (await pending) as HttpErrorResponse;
       expect(failure.status).toBe(0);

@@ -69,10 +69,14 @@ export class CoreService {
 
   /** Sends one request and decodes its answer; `headers` replaces the object's own header set. */
   protected request<T>(method: string, url: string, body: Body = null, headers: HttpHeaders = this.headers): Observable<T> {
-    const sent = this.core_http.request(method, url, { body, headers, observe: 'response', responseType: 'text' });
-    // File uploads may rightly take long; every JSON request gets the time limit.
-    const limited = body instanceof FormData ? sent : sent.pipe(timeout({ first: this.timeoutMs, with: () => throwError(() => timedOut(url)) }));
-    return limited.pipe(map((response) => extractData<T>(response)));
+    // Every request answers JSON and gets the time limit, forms included; file uploads go
+    // through the uploader, which sets none.
+    return this.core_http
+      .request(method, url, { body, headers, observe: 'response', responseType: 'text' })
+      .pipe(
+        timeout({ first: this.timeoutMs, with: () => throwError(() => timedOut(url)) }),
+        map((response) => extractData<T>(response)),
+      );
   }
 }
 

@@ -12,6 +12,12 @@ export interface AppSettings {
   storePageUrl: string;
   /** A JSON request without an answer after this many milliseconds fails as unreachable. */
   requestTimeoutMs: number;
+  /**
+   * Purchases and transfers carry an `Idempotency-Key` header, so that a retried request is
+   * answered once. Off unless the server's CORS rules allow that header: a browser would
+   * otherwise refuse every purchase before it is sent.
+   */
+  idempotencyKeys: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -20,6 +26,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   pushSenderId: '123456789012',
   storePageUrl: 'https://play.google.com/store/apps/details?id=br.org.zaroziz.zuroziv',
   requestTimeoutMs: 60000,
+  idempotencyKeys: false,
 });
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {

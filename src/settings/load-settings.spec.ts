@@ -15,6 +15,16 @@ describe('loadSettings', () => {
     expect(log).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, unknown, boolean]>([
+    ['on', true, true],
+    ['off', false, false],
+    ['a text, which is ignored', 'true', false],
+  ])('takes idempotencyKeys %s, off by default', async (_name, value, expected) => {
+    const settings = await loadSettings(answer(JSON.stringify({ idempotencyKeys: value })), vi.fn());
+    expect(settings.idempotencyKeys).toBe(expected);
+    expect(DEFAULT_SETTINGS.idempotencyKeys).toBe(false);
+  });
+
   it.each([
     ['a missing file', answer('not found', 404, 'text/plain'), 0],
     ['an index page in its place', answer('<!doctype html>', 200, 'text/html'), 0],

@@ -6,6 +6,8 @@ import type { Settings } from '../settings.ts';
 export const CORS_ALLOWED_HEADERS: readonly string[] = [
   'Authorization',
   'Content-Type',
+  // Purchases and transfers carry it so that a retried request is answered, never repeated.
+  'Idempotency-Key',
 ];
 
 /** Reply headers a cross-origin app may read. */

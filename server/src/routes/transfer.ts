@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { sendMessage } from '../activities/http.ts';
 import type { AppContext } from '../context.ts';
 import { callerOf, campaignFor, requireSelf } from '../http/access.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { queryId } from '../http/params.ts';
+import { idempotencyKeyOf, performOnce, sendStored } from '../store/idempotency.ts';
 import { transferCoins, transferReceivers } from '../store/transfer.ts';
 
 export default function transferRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -17,17 +17,23 @@ export default function transferRoutes(app: FastifyInstance, ctx: AppContext): v
   });
 
   // A refused transfer is still answered with its message, which the app shows as the outcome;
-  // only a request for someone else's coins is refused outright.
+  // only a request for someone else's coins is refused outright. With an Idempotency-Key, a
+  // retried transfer is answered with the first reply, not made again.
   app.get('/api/transfer/Transfer', async (request: FastifyRequest, reply: FastifyReply) => {
     const caller = callerOf(request);
-    const giverId = queryId(request.query, 'playerGiverId');
-    const receiverId = queryId(request.query, 'playerReceiverId');
-    const campaignId = queryId(request.query, 'campaignId');
-    const value = (request.query as Record<string, unknown>).value;
-    if (value !== undefined && typeof value !== 'string') throw badRequest('O parâmetro value deve ser informado uma única vez.');
-    if (giverId !== caller.id) throw forbidden('Você só pode transferir as suas próprias moedas.');
-    campaignFor(ctx.db, caller, campaignId);
-    const outcome = transferCoins(ctx.db, { campaignId, giverId, receiverId, value }, new Date());
-    return sendMessage(reply, outcome.message);
+    const key = idempotencyKeyOf(request);
+    const query = request.query as Record<string, unknown>;
+    const asked = JSON.stringify(['Transfer', query.playerGiverId, query.playerReceiverId, query.value, query.campaignId]);
+    const stored = performOnce(ctx.db, caller.id, key, asked, () => {
+      const giverId = queryId(request.query, 'playerGiverId');
+      const receiverId = queryId(request.query, 'playerReceiverId');
+      const campaignId = queryId(request.query, 'campaignId');
+      const value = query.value;
+      if (value !== undefined && typeof value !== 'string') throw badRequest('O parâmetro value deve ser informado uma única vez.');
+      if (giverId !== caller.id) throw forbidden('Você só pode transferir as suas próprias moedas.');
+      campaignFor(ctx.db, caller, campaignId);
+      return transferCoins(ctx.db, { campaignId, giverId, receiverId, value }, new Date()).message;
+    });
+    return sendStored(reply, stored);
   });
 }

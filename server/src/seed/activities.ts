@@ -295,7 +295,13 @@ const PRODUCTS: Partial<Record<CampaignKey, ProductSeed[]>> = {
     P('Vale café', 'vale-cafe', 5, 100, 10),
   ],
   engajarFase2: [P('Caneca Zaroziz', 'caneca', 30, 20, 2), P('Garrafa térmica', 'garrafa', 25, 10, 1), P('Agenda 2027', 'agenda', 20, 0, 2)],
-  engajarFase3: [P('Mochila executiva', 'mochila', 150, 2, 1), P('Vale café', 'vale-cafe', 5, 100, 10), P('Boné bordado', 'bone', 35, 5, 1)],
+  // The last unit of a limited edition: two players can race for it.
+  engajarFase3: [
+    P('Mochila executiva', 'mochila', 150, 2, 1),
+    P('Vale café', 'vale-cafe', 5, 100, 10),
+    P('Boné bordado', 'bone', 35, 5, 1),
+    P('Caneca edição limitada', 'caneca', 40, 1, 1),
+  ],
   engajarEncerrada: [P('Camiseta da campanha', 'camiseta', 80, 0, 1), P('Caneca Zaroziz', 'caneca', 30, 0, 2)],
   desenvolverLideranca: [
     P('Livro: Liderança na prática', 'livro', 45, 12, 2),

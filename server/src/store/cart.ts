@@ -25,9 +25,8 @@ interface ProductRow {
   bought: number;
 }
 
-// Naming the campaign lets the count use the whole orders index, not every order of the player.
-const ORDERED = `(SELECT COUNT(*) FROM orders o
-  WHERE o.player_id = ? AND o.campaign_id = p.campaign_id AND o.product_id = p.id AND o.status <> 2)`;
+// Units the player already holds of the product: one row by key, kept with the orders.
+export const ORDERED = `COALESCE((SELECT c.bought FROM player_product_counts c WHERE c.player_id = ? AND c.product_id = p.id), 0)`;
 
 function toRecord(row: ProductRow): ProductRecord {
   const left = Math.max(0, row.max_amount_per_player - row.bought);

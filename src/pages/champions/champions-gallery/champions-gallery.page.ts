@@ -1,0 +1,77 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { calendar } from 'ionicons/icons';
+import { Campaign } from '../../../models/campaign';
+import { ChampionsActivity } from '../../../models/champions-activity';
+import { AlertChannel } from '../../../platform/alert-channel';
+import { Loading } from '../../../platform/loading';
+import { LocalStore } from '../../../platform/local-store';
+import { Navigation } from '../../../platform/navigation';
+import { CampaignsService } from '../../../providers/campaigns-service';
+import { sameOriginAddress } from '../../../providers/server-path';
+import { DateFormatPipe } from '../../../pipes/date-format/date-format.pipe';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+
+/** The campaign's activities that have champions, ranked or waiting to be. */
+@Component({
+  selector: 'page-champions-gallery',
+  templateUrl: 'champions-gallery.page.html',
+  styleUrl: 'champions-gallery.page.scss',
+  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonIcon, DateFormatPipe],
+  providers: [CampaignsService],
+})
+export class ChampionsGalleryPage {
+  private readonly store = inject(LocalStore);
+  private readonly campaignsService = inject(CampaignsService);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertChannel);
+  private readonly navigation = inject(Navigation);
+  private readonly title = inject(Title);
+
+  readonly activities = signal<ChampionsActivity[]>([]);
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+
+  readonly cards = computed(() =>
+    this.activities().map((activity) => ({
+      activity,
+      thumbnail: sameOriginAddress(this.campaignsService.base_url, activity?.ImageCover) ?? 'assets/imgs/no-image.png',
+    })),
+  );
+
+  constructor() {
+    addIcons({ calendar });
+  }
+
+  ionViewWillEnter(): void {
+    this.title.setTitle('Zuroziv - Galeria dos Campeões');
+    const loading = this.loading.show('Buscando atividades...');
+    this.campaignsService.getChampionsActivities(this.campaign()?.Id ?? 0).subscribe({
+      next: (activities) => {
+        this.activities.set(Array.isArray(activities) ? activities : []);
+        loading.dismiss();
+      },
+      error: (failure: unknown) => {
+        loading.dismiss();
+        this.alerts.publish('alert:details', 'Erro ao buscar atividades', '', failure);
+      },
+    });
+  }
+
+  goToRanking(activity: ChampionsActivity): void {
+    if (activity?.IsRanked === true) {
+      void this.navigation.push('ChampionsResultPage', {
+        questionId: activity.Id,
+        questionType: activity.QuestionType,
+        questionName: activity.Description,
+      });
+    } else {
+      this.alerts.publish('alert:show', 'Atividade não ranqueada', 'Aguarde enquanto esta atividade é ranqueada');
+    }
+  }
+}

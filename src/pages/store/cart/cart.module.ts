@@ -1,0 +1,4 @@
+import { ScreenModule } from '../../../platform/navigation';
+import { CartPage } from './cart.page';
+
+export const CartPageModule: ScreenModule = { page: CartPage };

@@ -1,0 +1,108 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { TransferPlayer } from '../../../models/transfer-player';
+import { CampaignsService } from '../../../providers/campaigns-service';
+import { TransferService } from '../../../providers/transfer-service';
+import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { PlayerSearch } from '../player-search';
+import { NO_PICTURE, TransferUserListPage } from './transfer-user-list.page';
+
+const player = (Id: number, DisplayName: string, ProfilePicture = ''): TransferPlayer => ({ Id, DisplayName, ProfilePicture });
+const PLAYERS = [player(1, 'Ana Paula'), player(2, 'Mariana', '~/uploads/p/2.jpg'), player(3, 'Bruno Lima'), player(4, 'JOANA')];
+
+describe('PlayerSearch', () => {
+  it.each<[string, number[]]>([
+    ['ana', [1, 2, 4]],
+    ['ANA', [1, 2, 4]],
+    ['paula', [1]],
+    [' lima', [3]],
+    ['', [1, 2, 3, 4]],
+    ['zz', []],
+  ])('a search for %j keeps %j', (text, ids) => {
+    expect(new PlayerSearch(PLAYERS).filter(text).map((p) => p.Id)).toEqual(ids);
+  });
+
+  it('survives records without a name', () => {
+    const odd = [player(1, 'Ana'), { Id: 2 } as TransferPlayer, null as unknown as TransferPlayer];
+    expect(new PlayerSearch(odd).filter('an').map((p) => p.Id)).toEqual([1]);
+  });
+});
+
+interface Options {
+  players?: () => Observable<unknown>;
+  balance?: () => Observable<unknown>;
+}
+
+function setup(options: Options = {}) {
+  const { fakes, providers } = screenFakes({ campaignId: 4 });
+  const asked: unknown[][] = [];
+  const services = [
+    {
+      provide: TransferService,
+      useValue: { base_url: TEST_BASE_URL, getPlayers: (...args: unknown[]) => (asked.push(['players', ...args]), (options.players ?? (() => of(PLAYERS)))()) },
+    },
+    {
+      provide: CampaignsService,
+      useValue: { getPlayerBalance: (...args: unknown[]) => (asked.push(['balance', ...args]), (options.balance ?? (() => of({ Coins: 180, Points: 1 })))()) },
+    },
+  ];
+  TestBed.overrideComponent(TransferUserListPage, { set: { providers: services } });
+  TestBed.configureTestingModule({ providers: [...providers, ...services] });
+  fakes.store.set('user-data', JSON.stringify({ Id: 1 }));
+  fakes.store.set('campaign-data', JSON.stringify({ Id: 9 }));
+  const page = TestBed.runInInjectionContext(() => new TransferUserListPage());
+  return { page, fakes, asked };
+}
+
+describe('TransferUserListPage', () => {
+  it('fetches the players of the parameter campaign and the balance of the stored one each time it has been shown', () => {
+    const { page, asked } = setup();
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    expect(asked).toEqual([
+      ['players', 4, 1],
+      ['balance', 9, 1],
+      ['players', 4, 1],
+      ['balance', 9, 1],
+    ]);
+    expect(page.userBalance().Coins).toBe(180);
+  });
+
+  it('filters on every input; a fresh list shows whole until the next input', () => {
+    const lists = [of(PLAYERS), of([...PLAYERS, player(5, 'Diana')])];
+    const { page } = setup({ players: () => lists.shift() ?? of([]) });
+    page.ionViewDidEnter();
+    page.onInput('ana');
+    expect(page.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4]);
+    page.ionViewDidEnter();
+    expect(page.filter()).toBe('ana');
+    expect(page.playersFiltered()).toHaveLength(5);
+    page.onInput('ana');
+    expect(page.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4, 5]);
+    page.onInput(null);
+    expect(page.playersFiltered()).toHaveLength(5);
+  });
+
+  it.each<[string, Options, [string, string]]>([
+    ['the players', { players: () => throwError(() => new HttpErrorResponse({ status: 500 })) }, ['Falha busca dos usuários', 'Tente novamente']],
+    ['the balance', { balance: () => throwError(() => new HttpErrorResponse({ status: 0 })) }, ['Falha busca do saldo', 'Tente novamente']],
+  ])('reports a failure of %s with its details and keeps what it had', (_case, options, [title, subtitle]) => {
+    const { page, fakes } = setup(options);
+    page.ionViewDidEnter();
+    expect(fakes.alerts.published).toHaveLength(1);
+    expect(fakes.alerts.published[0].event).toBe('alert:details');
+    expect(fakes.alerts.published[0].args.slice(0, 2)).toEqual([title, subtitle]);
+    expect(fakes.alerts.published[0].args[2]).toBeInstanceOf(HttpErrorResponse);
+    expect(page.userBalance().Coins).toBe(options.balance ? 0 : 180);
+  });
+
+  it('opens the transfer with the chosen record, and shows the placeholder for a player without picture', () => {
+    const { page, fakes } = setup();
+    page.ionViewDidEnter();
+    page.selectPlayer(PLAYERS[1]);
+    expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TransferPage', params: { playerToTransfer: PLAYERS[1] } }]);
+    expect(page.pictureOf(PLAYERS[0])).toBe(NO_PICTURE);
+    expect(page.pictureOf(PLAYERS[1])).toBe(`${TEST_BASE_URL}/uploads/p/2.jpg`);
+  });
+});
