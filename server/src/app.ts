@@ -49,7 +49,7 @@ export function ownOrigin(request: FastifyRequest, settings: Settings): string {
 // Bad paths are refused before any route or file lookup sees them.
 const TRAVERSAL = /(^|\/)\.\.?(\/|$)|%2e|%2f|%5c|\\|%00|\0/i;
 
-const SERVED_FILE = /\.(?:jpe?g|png|gif|mp4|mov|pdf)$/i;
+const SERVED_FILE = /\.(?:jpe?g|png|gif|mp4|mov|3gp|webm|pdf)$/i;
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'Requisição inválida.',
