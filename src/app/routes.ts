@@ -53,4 +53,10 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'WelcomePageModule',
     load: () => page(import('../pages/subscription/welcome/welcome.module'), 'WelcomePageModule'),
   },
+  {
+    name: 'UploadPage',
+    segment: 'upload',
+    module: 'UploadPageModule',
+    load: () => page(import('../pages/upload/upload.module'), 'UploadPageModule'),
+  },
 ];
