@@ -59,4 +59,10 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'UploadPageModule',
     load: () => page(import('../pages/upload/upload.module'), 'UploadPageModule'),
   },
+  {
+    name: 'QuestionUploadPage',
+    segment: 'question-upload',
+    module: 'QuestionUploadPageModule',
+    load: () => page(import('../pages/question/question-upload/question-upload.module'), 'QuestionUploadPageModule'),
+  },
 ];
