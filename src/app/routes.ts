@@ -65,4 +65,10 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'QuestionUploadPageModule',
     load: () => page(import('../pages/question/question-upload/question-upload.module'), 'QuestionUploadPageModule'),
   },
+  {
+    name: 'QuestionSharePage',
+    segment: 'question-share',
+    module: 'QuestionSharePageModule',
+    load: () => page(import('../pages/question/question-share/question-share.module'), 'QuestionSharePageModule'),
+  },
 ];
