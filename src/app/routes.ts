@@ -54,6 +54,42 @@ export const ROUTES: readonly ScreenRoute[] = [
     load: () => page(import('../pages/subscription/welcome/welcome.module'), 'WelcomePageModule'),
   },
   {
+    name: 'QuestionListPage',
+    segment: 'question-list',
+    module: 'QuestionListPageModule',
+    load: () => page(import('../pages/question/question-list/question-list.module'), 'QuestionListPageModule'),
+  },
+  {
+    name: 'QuestionAlternativesPage',
+    segment: 'question-alternatives',
+    module: 'QuestionAlternativesPageModule',
+    load: () => page(import('../pages/question/question-alternatives/question-alternatives.module'), 'QuestionAlternativesPageModule'),
+  },
+  {
+    name: 'UserPage',
+    segment: 'user',
+    module: 'UserPageModule',
+    load: () => page(import('../pages/user/user.module'), 'UserPageModule'),
+  },
+  {
+    name: 'UserCoachPage',
+    segment: 'user-coach',
+    module: 'UserCoachPageModule',
+    load: () => page(import('../pages/user/user-coach/user-coach.module'), 'UserCoachPageModule'),
+  },
+  {
+    name: 'UserListPage',
+    segment: 'user-list',
+    module: 'UserListPageModule',
+    load: () => page(import('../pages/user/user-list/user-list.module'), 'UserListPageModule'),
+  },
+  {
+    name: 'TodayGamePage',
+    segment: 'today-game',
+    module: 'TodayGamePageModule',
+    load: () => page(import('../pages/user/today-game/today-game.module'), 'TodayGamePageModule'),
+  },
+  {
     name: 'UploadPage',
     segment: 'upload',
     module: 'UploadPageModule',

@@ -1,0 +1,169 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { QuestionType } from '../../../enums/question-type';
+import { QuestionService } from '../../../providers/question-service';
+import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { QuestionAlternativesPage, replyText } from './question-alternatives.page';
+
+const QUIZ = {
+  Id: 41,
+  Name: 'Em que ano o instituto foi fundado?',
+  ImageCover: '~/media/activities/quiz~1.jpg',
+  Items: [
+    { Id: 7, Name: '1979' },
+    { Id: 8, Name: '1989' },
+  ],
+  Answer: 8,
+};
+
+interface Setup {
+  params?: Record<string, unknown>;
+  detail?: () => Observable<unknown>;
+  answer?: () => Observable<unknown>;
+}
+
+function setup({ params = {}, detail = () => of(QUIZ), answer = () => of('Resposta certa!') }: Setup = {}) {
+  const { fakes, providers } = screenFakes({ questionId: 41, questionType: QuestionType.QUIZ, showAnswer: false, playerId: 12, ...params });
+  const fetched: unknown[][] = [];
+  const answered: unknown[][] = [];
+  const service = {
+    provide: QuestionService,
+    useValue: {
+      base_url: TEST_BASE_URL,
+      getQuestion: (...args: unknown[]) => (fetched.push(args), detail()),
+      answerQuestion: (...args: unknown[]) => (answered.push(args), answer()),
+    },
+  };
+  TestBed.overrideComponent(QuestionAlternativesPage, { set: { providers: [service] } });
+  TestBed.configureTestingModule({ providers: [...providers, service] });
+  fakes.store.set('campaign-data', JSON.stringify({ Id: 3 }));
+  const page = TestBed.runInInjectionContext(() => new QuestionAlternativesPage());
+  return { page, fakes, fetched, answered };
+}
+
+describe('QuestionAlternativesPage', () => {
+  it("fetches the activity for the player, without a team, and shows the cover at 500 high", () => {
+    const reply = new Subject<unknown>();
+    const { page, fakes, fetched } = setup({ detail: () => reply });
+    page.ionViewDidEnter();
+    expect(fetched).toEqual([[41, QuestionType.QUIZ, 12]]);
+    expect(fakes.loading.shown).toEqual(['Carregando atividade...']);
+    reply.next(QUIZ);
+    expect(fakes.loading.open).toBe(0);
+    expect(page.alternatives()).toEqual([
+      { value: '7', label: '1979' },
+      { value: '8', label: '1989' },
+    ]);
+    // Only the first "~" is the server's.
+    expect(page.coverUrl()).toBe(`${TEST_BASE_URL}/media/activities/quiz~1.jpg?height=500`);
+    // In answer mode nothing is chosen for the player.
+    expect(page.answer()).toBeUndefined();
+  });
+
+  it('in view mode marks the alternative the player chose', () => {
+    const { page } = setup({ params: { showAnswer: true } });
+    page.ionViewDidEnter();
+    expect(page.answer()).toBe('8');
+    page.choose('7');
+    expect(page.answer()).toBe('8');
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['no list', undefined],
+    ['a list that is no list', { Id: 1 }],
+  ])('has no alternatives with %s', (_name, Items) => {
+    const { page } = setup({ detail: () => of({ ...QUIZ, Items }) });
+    page.ionViewDidEnter();
+    expect(page.alternatives()).toEqual([]);
+  });
+
+  it('keeps the empty record when the fetch fails, with no indicator and no alert', () => {
+    const { page, fakes } = setup({ detail: () => throwError(() => new HttpErrorResponse({ status: 404 })) });
+    page.ionViewDidEnter();
+    expect(page.alternatives()).toEqual([]);
+    expect(page.coverUrl()).toBeNull();
+    expect(fakes.loading.open).toBe(0);
+    expect(fakes.alerts.published).toEqual([]);
+  });
+
+  it('sends the chosen alternative once, goes back and shows the reply as the title', () => {
+    const reply = new Subject<unknown>();
+    const { page, fakes, answered } = setup({ answer: () => reply });
+    page.ionViewDidEnter();
+    page.choose('7');
+    page.confirm();
+    page.confirm();
+    expect(answered).toEqual([[3, 41, QuestionType.QUIZ, 12, '7']]);
+    expect(page.disableAnsweBt()).toBe(true);
+    expect(fakes.loading.shown).toEqual(['Carregando atividade...', 'Respondendo atividade...']);
+    reply.next('Resposta certa! Você ganhou 10 pontos.');
+    expect(fakes.loading.open).toBe(0);
+    expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
+    expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Resposta certa! Você ganhou 10 pontos.', ''] }]);
+  });
+
+  it('confirming without a choice sends no alternative', () => {
+    const { page, answered } = setup();
+    page.ionViewDidEnter();
+    page.confirm();
+    expect(answered).toEqual([[3, 41, QuestionType.QUIZ, 12, undefined]]);
+  });
+
+  it('a failed answer goes back and says "Erro ao responder" with the failure', () => {
+    const failure = new HttpErrorResponse({ status: 409, statusText: 'Conflict', url: `${TEST_BASE_URL}/api/quiz/AnswerQuiz` });
+    const { page, fakes } = setup({ answer: () => throwError(() => failure) });
+    page.ionViewDidEnter();
+    page.confirm();
+    expect(fakes.loading.open).toBe(0);
+    expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
+    expect(fakes.alerts.published).toEqual([
+      { event: 'alert:show', args: ['Erro ao responder', `409 Conflict ${TEST_BASE_URL}/api/quiz/AnswerQuiz`] },
+    ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', 'Resposta registrada', 'Resposta registrada'],
+    ['a record', { Message: 'ok' }, '{"Message":"ok"}'],
+    ['a number', 5, '5'],
+    ['an empty record', {}, '{}'],
+  ])('shows a reply that is %s as text', (_name, reply, text) => {
+    expect(replyText(reply)).toBe(text);
+  });
+
+  describe('on screen', () => {
+    async function render(setupArgs: Setup) {
+      setup(setupArgs);
+      const fixture = TestBed.createComponent(QuestionAlternativesPage);
+      fixture.componentInstance.ionViewDidEnter();
+      await fixture.whenStable();
+      return fixture.nativeElement as HTMLElement;
+    }
+
+    it('answer mode: the radio list and the confirm button', async () => {
+      const element = await render({});
+      expect(element.querySelector('.question-statement')?.textContent).toBe(QUIZ.Name);
+      const radios = element.querySelectorAll('ion-radio');
+      expect(radios).toHaveLength(2);
+      expect(Array.from(radios).some((r) => r.hasAttribute('disabled') && r.getAttribute('disabled') !== 'false')).toBe(false);
+      expect(element.querySelector('.confirm-button')?.textContent?.trim()).toBe('Confirmar a resposta');
+      expect(element.querySelector('img')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/media/activities/quiz~1.jpg?height=500`);
+    });
+
+    it('view mode: every radio disabled, the chosen one selected, no confirm button', async () => {
+      const element = await render({ params: { showAnswer: true } });
+      const radios = Array.from(element.querySelectorAll('ion-radio')) as (HTMLElement & { disabled: boolean })[];
+      expect(radios.map((r) => r.disabled)).toEqual([true, true]);
+      expect((element.querySelector('ion-radio-group') as HTMLElement & { value: unknown }).value).toBe('8');
+      expect(element.querySelector('.confirm-button')).toBeNull();
+    });
+
+    it.each([true, false])('shows only the warning card without alternatives (view mode %s)', async (showAnswer) => {
+      const element = await render({ params: { showAnswer }, detail: () => of({ ...QUIZ, Items: [] }) });
+      expect(element.querySelectorAll('ion-card')).toHaveLength(1);
+      expect(element.querySelector('.empty-notice')?.textContent).toContain('Não há alternativa disponível! Entre em contato com o gestor.');
+      expect(element.querySelector('ion-radio, .confirm-button')).toBeNull();
+    });
+  });
+});

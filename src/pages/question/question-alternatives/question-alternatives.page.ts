@@ -1,0 +1,134 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
+import { QuestionType } from '../../../enums/question-type';
+import { Campaign } from '../../../models/campaign';
+import { Question, QuestionItem } from '../../../models/question';
+import { QuestionTypePipe } from '../../../pipes/question-type/question-type.pipe';
+import { AlertChannel } from '../../../platform/alert-channel';
+import { Loading } from '../../../platform/loading';
+import { LocalStore } from '../../../platform/local-store';
+import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { QuestionService } from '../../../providers/question-service';
+import { failureText, serverAddress } from '../../../providers/server-path';
+import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+
+/** An alternative as the radio list shows it: its `Id` as the text of its digits. */
+export interface AlternativeOption {
+  readonly value: string;
+  readonly label: string;
+}
+
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isItem = (value: unknown): value is QuestionItem => value !== null && typeof value === 'object' && 'Id' in value;
+
+/** The server's reply as a title: a text as it comes, anything else as its JSON text. */
+export function replyText(reply: unknown): string {
+  if (typeof reply === 'string') return reply;
+  if (reply === undefined) return '';
+  try {
+    return JSON.stringify(reply) ?? String(reply);
+  } catch {
+    return String(reply);
+  }
+}
+
+/** A quiz or survey: the player picks one alternative and confirms, or sees the one chosen. */
+@Component({
+  selector: 'page-question-alternatives',
+  templateUrl: 'question-alternatives.page.html',
+  styleUrl: 'question-alternatives.page.scss',
+  imports: [
+    TitleBarComponent,
+    EmptyNoticeComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonRadioGroup,
+    IonRadio,
+    IonButton,
+    QuestionTypePipe,
+  ],
+  providers: [QuestionService],
+})
+export class QuestionAlternativesPage {
+  private readonly params = injectScreenParams();
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  private readonly alerts = inject(AlertChannel);
+  private readonly loading = inject(Loading);
+  private readonly questionService = inject(QuestionService);
+
+  readonly questionId = signal<number>(this.params['questionId'] as number);
+  readonly questionType = signal<QuestionType>(this.params['questionType'] as QuestionType);
+  readonly showAnswer = signal<boolean>(this.params['showAnswer'] === true);
+  readonly playerId = signal<number | undefined>(isId(this.params['playerId']) ? this.params['playerId'] : undefined);
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  readonly question = signal<Question>(new Question());
+  readonly answer = signal<string | undefined>(undefined);
+  readonly disableAnsweBt = signal(false);
+
+  /** The alternatives, in order; a list that is absent or no list gives none. */
+  readonly alternatives = computed<AlternativeOption[]>(() => {
+    const items: unknown = this.question().Items;
+    if (!Array.isArray(items)) return [];
+    return items.filter(isItem).map((item) => ({ value: String(item.Id), label: typeof item.Name === 'string' ? item.Name : '' }));
+  });
+
+  /** The cover at 500 high; none while the record has no cover. */
+  readonly coverUrl = computed<string | null>(() => {
+    const cover: unknown = this.question().ImageCover;
+    return typeof cover === 'string' && cover !== '' ? serverAddress(this.questionService.base_url, cover, '?height=500') : null;
+  });
+
+  /** Fetched each time it has come to the front. */
+  ionViewDidEnter(): void {
+    const loading = this.loading.show('Carregando atividade...');
+    this.questionService.getQuestion<Question>(this.questionId(), this.questionType(), this.playerId()).subscribe({
+      next: (record) => {
+        if (record !== null && typeof record === 'object') {
+          this.question.set(record);
+          if (this.showAnswer()) this.answer.set(isId(record.Answer) || typeof record.Answer === 'string' ? String(record.Answer) : undefined);
+        }
+        loading.dismiss();
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  choose(value: unknown): void {
+    if (this.showAnswer()) return;
+    this.answer.set(typeof value === 'string' ? value : undefined);
+  }
+
+  /** Sends the answer once; the screen then leaves, whatever the outcome. */
+  confirm(): void {
+    if (this.disableAnsweBt()) return;
+    const loading = this.loading.show('Respondendo atividade...');
+    this.disableAnsweBt.set(true);
+    const campaignId = this.campaign()?.Id ?? 0;
+    const questionId = this.question().Id ?? this.questionId();
+    this.questionService.answerQuestion(campaignId, questionId, this.questionType(), this.playerId() ?? 0, this.answer()).subscribe({
+      next: (reply) => {
+        loading.dismiss();
+        void this.navigation.pop();
+        this.alerts.publish('alert:show', replyText(reply), '');
+      },
+      error: (failure: unknown) => {
+        loading.dismiss();
+        void this.navigation.pop();
+        this.alerts.publish('alert:show', 'Erro ao responder', failureText(failure));
+      },
+    });
+  }
+}

@@ -1,0 +1,54 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { Profile } from '../../../enums/profile';
+import { QuestionType } from '../../../enums/question-type';
+import { MessageBox } from '../../../platform/message-box';
+import { PlayerService } from '../../../providers/player-service';
+import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { PROFILE_ACTIVITIES } from '../profile-view/profile-view.component';
+import { UserCoachPage } from './user-coach.page';
+
+const COACH = { Id: 40, PlayerType: Profile.Treinador, DisplayName: 'Carlos Lima', ProfilePicture: '', Unit: 'Matriz', Occupation: 'Coordenador' };
+
+function setup(player: () => Observable<unknown> = () => of(COACH)) {
+  const { fakes, providers } = screenFakes({ playerId: 40, isCoach: true });
+  const shown: string[] = [];
+  const asked: unknown[][] = [];
+  const service = { provide: PlayerService, useValue: { base_url: TEST_BASE_URL, getPlayer: (...args: unknown[]) => (asked.push(args), player()) } };
+  TestBed.overrideComponent(UserCoachPage, { set: { providers: [service] } });
+  TestBed.configureTestingModule({ providers: [...providers, service, { provide: MessageBox, useValue: { show: (t: string) => shown.push(t) } }] });
+  fakes.store.set('user-data', JSON.stringify({ Id: 40, PlayerType: Profile.Treinador }));
+  fakes.store.set('campaign-data', JSON.stringify({ Id: 3 }));
+  const page = TestBed.runInInjectionContext(() => new UserCoachPage());
+  return { page, fakes, shown, asked };
+}
+
+describe('UserCoachPage', () => {
+  it('loads the own record under an indicator and shows the placeholder picture without one', () => {
+    const { page, fakes, asked } = setup();
+    page.ionViewWillEnter();
+    expect(asked).toEqual([[40, 3]]);
+    expect(fakes.loading.shown).toEqual(['Buscando dados...']);
+    expect(fakes.loading.open).toBe(0);
+    expect(page.receivedPlayerData()).toEqual(COACH);
+    expect(page.avatarUrl()).toBe('assets/imgs/no-image.png');
+  });
+
+  it('says "Erro: " with the failure when the record cannot be read', () => {
+    const { page, fakes, shown } = setup(() => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'x' })));
+    page.ionViewWillEnter();
+    expect(shown).toEqual(['Erro: 0 Unknown Error x']);
+    expect(fakes.loading.open).toBe(0);
+  });
+
+  it('the avatar always opens the upload screen for the signed-in user, and the entries his own lists', () => {
+    const { page, fakes } = setup();
+    page.avatarTap();
+    page.openActivities(PROFILE_ACTIVITIES[1]);
+    expect(fakes.navigation.calls).toEqual([
+      { op: 'push', name: 'UploadPage', params: { playerId: 40, isProfilePicture: true } },
+      { op: 'push', name: 'QuestionListPage', params: { title: 'Enquete', questionType: QuestionType.ENQUETE, userAccessingId: 40, playerId: 40 } },
+    ]);
+  });
+});

@@ -1,0 +1,4 @@
+import { ScreenModule } from '../../../platform/navigation';
+import { UserListPage } from './user-list.page';
+
+export const UserListPageModule: ScreenModule = { page: UserListPage };

@@ -1,0 +1,119 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { Profile } from '../../../enums/profile';
+import { Campaign } from '../../../models/campaign';
+import { Player, PlayerRecord } from '../../../models/player';
+import { Loading } from '../../../platform/loading';
+import { LocalStore } from '../../../platform/local-store';
+import { Navigation } from '../../../platform/navigation';
+import { CampaignsService } from '../../../providers/campaigns-service';
+import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { NO_PICTURE, pictureAddress } from '../profile-view/profile-view.component';
+
+/** A player as the list's card shows it. */
+export interface PlayerCard {
+  readonly id: unknown;
+  readonly picture: string;
+  readonly name: string;
+  readonly team: string;
+  /** 0 when every activity is answered. */
+  readonly pending: number;
+}
+
+/** Height of one card in the list, margins included: the list only builds the cards in view. */
+export const PLAYER_CARD_HEIGHT = 104;
+
+const isRecord = (value: unknown): value is PlayerRecord => value !== null && typeof value === 'object';
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** The players a coach or a manager follows in the campaign, with their pending activities. */
+@Component({
+  selector: 'page-user-list',
+  templateUrl: 'user-list.page.html',
+  styleUrl: 'user-list.page.scss',
+  imports: [
+    TitleBarComponent,
+    EmptyNoticeComponent,
+    IonContent,
+    IonCard,
+    IonIcon,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+  ],
+  providers: [CampaignsService],
+})
+export class UserListPage {
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  private readonly loading = inject(Loading);
+  private readonly campaignsService = inject(CampaignsService);
+
+  readonly playersList = signal<PlayerRecord[]>([]);
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly userData = signal<Partial<PlayerRecord>>(this.store.getJson<PlayerRecord>('user-data') ?? new Player());
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+
+  readonly itemSize = PLAYER_CARD_HEIGHT;
+
+  readonly cards = computed<PlayerCard[]>(() => {
+    const base = this.campaignsService.base_url;
+    return this.playersList().map((player) => {
+      const pending = player.TotalNotAnswered;
+      return {
+        id: player.Id,
+        picture: pictureAddress(base, player.ProfilePicture) ?? NO_PICTURE,
+        name: text(player.DisplayName),
+        team: text(player.TeamName),
+        pending: typeof pending === 'number' && pending > 0 ? pending : 0,
+      };
+    });
+  });
+
+  constructor() {
+    addIcons({ checkmarkCircle, closeCircle });
+  }
+
+  /** Each time, so coming back from a profile refreshes the counts. */
+  ionViewWillEnter(): void {
+    const loading = this.loading.show('Buscando dados...');
+    const request = this.playersRequest();
+    if (!request) {
+      loading.dismiss();
+      return;
+    }
+    request.subscribe({
+      next: (players) => {
+        this.playersList.set(Array.isArray(players) ? players.filter(isRecord) : []);
+        loading.dismiss();
+      },
+      error: () => loading.dismiss(),
+    });
+  }
+
+  /** A coach sees the players of his teams; managers every player of the campaign; others nothing. */
+  private playersRequest(): Observable<PlayerRecord[]> | null {
+    const user = this.userData();
+    const campaignId = this.campaign()?.Id ?? 0;
+    switch (user.PlayerType) {
+      case Profile.Treinador:
+        return this.campaignsService.getCampaignCoachPlayers(campaignId, user.Id ?? 0);
+      case Profile.Gestor:
+      case Profile['Gestor Espião']:
+        return this.campaignsService.getCampaignPlayers(campaignId);
+      default:
+        return null;
+    }
+  }
+
+  openPlayer(card: PlayerCard): void {
+    void this.navigation.push('UserPage', { playerId: card.id, userAccessingId: this.userData().Id });
+  }
+}

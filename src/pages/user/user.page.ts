@@ -1,0 +1,147 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Platform } from '@ionic/angular/platform';
+import { addIcons } from 'ionicons';
+import { cash, star } from 'ionicons/icons';
+import { Profile } from '../../enums/profile';
+import { Campaign } from '../../models/campaign';
+import { Player, PlayerRecord } from '../../models/player';
+import { Team, TeamRecord } from '../../models/team';
+import { Loading } from '../../platform/loading';
+import { LocalStore } from '../../platform/local-store';
+import { MessageBox } from '../../platform/message-box';
+import { injectScreenParams, Navigation } from '../../platform/navigation';
+import { PlayerService } from '../../providers/player-service';
+import { failureText, serverAddress } from '../../providers/server-path';
+import { TeamService } from '../../providers/team-service';
+import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
+import {
+  activityListParams,
+  NO_PICTURE,
+  pictureAddress,
+  PROFILE_ACTIVITIES,
+  ProfileTeamLine,
+  ProfileViewComponent,
+} from './profile-view/profile-view.component';
+
+export const NO_CREST = 'assets/imgs/no-photo-black.png';
+/** At this width or less the footer's labels are shortened. */
+export const SMALL_WIDTH = 326;
+
+const STAFF: readonly unknown[] = [Profile.Gestor, Profile['Gestor Espião'], Profile.Treinador];
+
+const isId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
+
+/** A player's profile in the campaign: team, unit, job, activities and, for players, coins and points. */
+@Component({
+  selector: 'page-user',
+  templateUrl: 'user.page.html',
+  styleUrl: 'user.page.scss',
+  imports: [TitleBarComponent, ProfileViewComponent, IonContent, IonFooter, IonToolbar, IonIcon],
+  providers: [PlayerService, TeamService],
+})
+export class UserPage {
+  private readonly params = injectScreenParams();
+  private readonly store = inject(LocalStore);
+  private readonly navigation = inject(Navigation);
+  private readonly loading = inject(Loading);
+  private readonly messageBox = inject(MessageBox);
+  private readonly playerService = inject(PlayerService);
+  private readonly teamService = inject(TeamService);
+
+  readonly receivedPlayerData = signal<Partial<PlayerRecord>>(new Player());
+  readonly storedPlayerData = signal<Partial<PlayerRecord>>(this.store.getJson<PlayerRecord>('user-data') ?? new Player());
+  readonly userTeam = signal<TeamRecord>(new Team());
+  readonly familyCrestUrl = signal('');
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  readonly smallWidth = signal(inject(Platform).width() <= SMALL_WIDTH);
+  readonly playerId = signal<number | undefined>(isId(this.params['playerId']) ? this.params['playerId'] : undefined);
+  readonly userAccessingId = signal<unknown>(this.params['userAccessingId']);
+
+  readonly isManager = computed(() => STAFF.includes(this.storedPlayerData().PlayerType));
+
+  private readonly picture = computed(() => pictureAddress(this.playerService.base_url, this.receivedPlayerData().ProfilePicture));
+  readonly avatarUrl = computed(() => this.picture() ?? NO_PICTURE);
+
+  /** Own picture: always; someone else's: only staff, and only a picture that exists. */
+  readonly avatarTappable = computed(() => {
+    const shownId = this.receivedPlayerData().Id;
+    const isShownPlayer = isId(shownId) && this.userAccessingId() === shownId;
+    return this.picture() === null ? isShownPlayer : isShownPlayer || this.isManager();
+  });
+
+  readonly teamLine = computed<ProfileTeamLine>(() => {
+    const team = this.userTeam();
+    return {
+      name: typeof team.Name === 'string' ? team.Name : '',
+      crestUrl: team.TeamProperties?.FamilyCrestIsSet === true && this.familyCrestUrl() !== '' ? this.familyCrestUrl() : NO_CREST,
+    };
+  });
+
+  readonly showFooter = computed(() => this.receivedPlayerData().PlayerType === Profile.Jogador);
+  readonly coinsLabel = computed(() => (this.smallWidth() ? 'B$' : 'Zazerazuzu'));
+  readonly pointsLabel = computed(() => (this.smallWidth() ? 'BP' : 'Ruvirivudir'));
+
+  constructor() {
+    addIcons({ cash, star });
+  }
+
+  /** Each time, so that a picture changed on the upload screen shows on coming back. */
+  ionViewWillEnter(): void {
+    const loading = this.loading.show('Buscando dados...');
+    const playerId = this.playerId() ?? 0;
+    const campaignId = this.campaign()?.Id ?? 0;
+    this.playerService.getPlayer(playerId, campaignId).subscribe({
+      next: (player) => {
+        if (isRecord(player)) this.receivedPlayerData.set(player);
+        this.loadTeam(playerId, campaignId, loading);
+      },
+      error: (failure: unknown) => {
+        loading.dismiss();
+        this.messageBox.show('Erro: ' + failureText(failure));
+      },
+    });
+  }
+
+  private loadTeam(playerId: number, campaignId: number, loading: { dismiss(): void }): void {
+    this.teamService.myTeam(playerId, campaignId).subscribe({
+      next: (team) => {
+        if (isRecord(team) && team.Id !== undefined && team.Id !== null) {
+          this.userTeam.set(team);
+          const crest = team.FamilyCrest;
+          this.familyCrestUrl.set(typeof crest === 'string' && crest !== '' ? serverAddress(this.teamService.base_url, crest, '?height=50px') : '');
+        } else {
+          const none = new Team();
+          none.Name = 'Sem time';
+          this.userTeam.set(none);
+          this.familyCrestUrl.set('');
+        }
+        loading.dismiss();
+      },
+      error: () => {
+        loading.dismiss();
+        this.messageBox.show('O seu time ainda não foi definido');
+      },
+    });
+  }
+
+  avatarTap(): void {
+    if (!this.avatarTappable()) return;
+    const stored = this.storedPlayerData();
+    void this.navigation.push('UploadPage', {
+      playerId: this.playerId(),
+      isProfilePicture: true,
+      userImageUrl: this.picture() ?? '',
+      isManagerAndNotTheCurrentPlayer: this.isManager() && stored.Id !== this.receivedPlayerData().Id,
+    });
+  }
+
+  openActivities(entry: (typeof PROFILE_ACTIVITIES)[number]): void {
+    void this.navigation.push('QuestionListPage', activityListParams(entry, this.playerId()));
+  }
+}
