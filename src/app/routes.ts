@@ -107,4 +107,52 @@ export const ROUTES: readonly ScreenRoute[] = [
     module: 'QuestionSharePageModule',
     load: () => page(import('../pages/question/question-share/question-share.module'), 'QuestionSharePageModule'),
   },
+  {
+    name: 'TeamPlayerPage',
+    segment: 'team-player',
+    module: 'TeamPlayerPageModule',
+    load: () => page(import('../pages/team/team-player/team-player.module'), 'TeamPlayerPageModule'),
+  },
+  {
+    name: 'TeamCoachPage',
+    segment: 'team-coach',
+    module: 'TeamCoachPageModule',
+    load: () => page(import('../pages/team/team-coach/team-coach.module'), 'TeamCoachPageModule'),
+  },
+  {
+    name: 'ListTeamsPage',
+    segment: 'list-teams',
+    module: 'ListTeamsPageModule',
+    load: () => page(import('../pages/team/list-teams/list-teams.module'), 'ListTeamsPageModule'),
+  },
+  {
+    name: 'SpyOpponentPage',
+    segment: 'spy-opponent',
+    module: 'SpyOpponentPageModule',
+    load: () => page(import('../pages/team/spy-opponent/spy-opponent.module'), 'SpyOpponentPageModule'),
+  },
+  {
+    name: 'FamilyCrestGalleryPage',
+    segment: 'family-crest-gallery',
+    module: 'FamilyCrestGalleryPageModule',
+    load: () => page(import('../pages/team/family-crest/family-crest-gallery/family-crest-gallery.module'), 'FamilyCrestGalleryPageModule'),
+  },
+  {
+    name: 'FamilyCrestColorPage',
+    segment: 'family-crest-color',
+    module: 'FamilyCrestColorPageModule',
+    load: () => page(import('../pages/team/family-crest/family-crest-color/family-crest-color.module'), 'FamilyCrestColorPageModule'),
+  },
+  {
+    name: 'FamilyCrestButterflyPage',
+    segment: 'family-crest-butterfly',
+    module: 'FamilyCrestButterflyPageModule',
+    load: () => page(import('../pages/team/family-crest/family-crest-butterfly/family-crest-butterfly.module'), 'FamilyCrestButterflyPageModule'),
+  },
+  {
+    name: 'GalleryPage',
+    segment: 'gallery',
+    module: 'GalleryPageModule',
+    load: () => page(import('../pages/gallery/gallery.module'), 'GalleryPageModule'),
+  },
 ];
