@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { QuestionType } from '../../enums/question-type';
 import { FileChooser, FileKinds } from '../../platform/file-chooser';
+import { ImageViewer } from '../../platform/image-viewer';
 import { UnreadableFileError } from '../../platform/file-input';
 import { Permissions } from '../../platform/permissions';
 import { PhotoLibrary } from '../../platform/photo-library';
@@ -61,6 +62,7 @@ async function setup(params: ScreenParams, userId = 7) {
   const photos = new FakePhotoLibrary();
   const chooser = new FakeFileChooser();
   const permissions = { ensureStorageRead: vi.fn(async () => undefined) };
+  const viewer = { open: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
       ...providers,
@@ -68,11 +70,12 @@ async function setup(params: ScreenParams, userId = 7) {
       { provide: PhotoLibrary, useValue: photos },
       { provide: FileChooser, useValue: chooser },
       { provide: Permissions, useValue: permissions },
+      { provide: ImageViewer, useValue: viewer },
     ],
   });
   const page = TestBed.createComponent(UploadPage).componentInstance;
   page.ionViewWillEnter();
-  return { page, fakes, uploader, photos, chooser, permissions };
+  return { page, fakes, uploader, photos, chooser, permissions, viewer };
 }
 
 const answer = (questionType: QuestionType, isRegular?: boolean): ScreenParams => ({ questionType, teamId: 12, questionId: 40, isRegular });
@@ -115,6 +118,14 @@ describe('buttons offered', () => {
     const { page } = await setup(params);
     expect([page.offersImage(), page.offersVideo(), page.offersPdf()]).toEqual(offered);
     expect(page.title()).toBe(params['isProfilePicture'] ? 'Imagem de Perfil' : 'Resposta');
+  });
+
+  it("shows another player's picture full screen, or the placeholder when there is none", async () => {
+    const { page, viewer } = await setup(profile(8));
+    page.showPicture();
+    page.userImageUrl.set('');
+    page.showPicture();
+    expect(viewer.open.mock.calls).toEqual([[['http://server.test/uploads/p.jpg']], [['assets/imgs/no-image.png']]]);
   });
 
   it('keeps one mode at a time, and "Voltar" returns to the choice', async () => {

@@ -9,6 +9,7 @@ import { TokenRecord } from '../../models/token-record';
 import { AlertChannel } from '../../platform/alert-channel';
 import { Dialogs } from '../../platform/dialogs';
 import { FileChooser } from '../../platform/file-chooser';
+import { ImageViewer } from '../../platform/image-viewer';
 import { errorText, UnreadableFileError } from '../../platform/file-input';
 import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
@@ -67,6 +68,7 @@ export class UploadPage {
   private readonly uploader = inject(Uploader);
   private readonly permissions = inject(Permissions);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly imageViewer = inject(ImageViewer);
   private readonly progressView = viewChild<ElementRef<HTMLElement>>('progressBox');
 
   readonly questionType = signal<QuestionType | undefined>(this.params['questionType'] as QuestionType | undefined);
@@ -107,6 +109,11 @@ export class UploadPage {
     this.endpointUrl.set(target?.endpointUrl);
     this.isPhotoAndVideoQuestion.set(target?.isPhotoAndVideoQuestion ?? false);
     void this.permissions.ensureStorageRead();
+  }
+
+  /** The current profile picture, full screen. */
+  showPicture(): void {
+    void this.imageViewer.open([this.pictureAddress()]);
   }
 
   chooseImage(): void {
