@@ -2,6 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { QuestionType } from '../../../enums/question-type';
+import { ImageViewer } from '../../../platform/image-viewer';
 import { ScreenParams } from '../../../platform/navigation';
 import { QuestionService } from '../../../providers/question-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
@@ -17,9 +18,10 @@ function setup(params: ScreenParams, reply: () => Observable<unknown> = () => of
     useValue: { base_url: TEST_BASE_URL, getQuestion: (...args: unknown[]) => (asked.push(args), reply()) },
   };
   TestBed.overrideComponent(QuestionUploadPage, { set: { providers: [service] } });
-  TestBed.configureTestingModule({ providers: [...providers, service] });
+  const viewer = { open: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({ providers: [...providers, service, { provide: ImageViewer, useValue: viewer }] });
   const fixture = TestBed.createComponent(QuestionUploadPage);
-  return { fixture, page: fixture.componentInstance, fakes, asked };
+  return { fixture, page: fixture.componentInstance, fakes, asked, viewer };
 }
 
 const view = (extra: object): ScreenParams => ({ questionId: 40, questionType: QuestionType.FOTOEVIDEO, teamId: 12, showAnswer: true, ...extra });
@@ -45,14 +47,18 @@ describe('QuestionUploadPage', () => {
     [1, false, true],
     [2, false, false],
   ])('an answer of Type %i: picture %s, video %s', async (type, picture, video) => {
-    const { fixture, page } = setup(view({}), () => of({ ...RECORD, FileAnswer: { Type: type, Path: '~/uploads/answers/a.webm' } }));
+    const { fixture, page, viewer } = setup(view({}), () => of({ ...RECORD, FileAnswer: { Type: type, Path: '~/uploads/answers/a.webm' } }));
     page.ionViewWillEnter();
     expect([page.isImageAnswer(), page.isVideoAnswer()]).toEqual([picture, video]);
     await fixture.whenStable();
     const root = fixture.nativeElement as HTMLElement;
     expect(root.querySelectorAll('.answer-picture')).toHaveLength(picture ? 1 : 0);
     expect(root.querySelectorAll('video')).toHaveLength(video ? 1 : 0);
-    if (picture) expect(root.querySelector('.answer-picture')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/uploads/answers/a.webm?height=500`);
+    if (picture) {
+      expect(root.querySelector('.answer-picture')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/uploads/answers/a.webm?height=500`);
+      page.showAnswerPicture();
+      expect(viewer.open).toHaveBeenCalledWith([`${TEST_BASE_URL}/uploads/answers/a.webm?height=500`]);
+    }
     if (video) {
       const player = root.querySelector('video')!;
       expect([player.getAttribute('width'), player.getAttribute('height'), player.hasAttribute('controls'), player.getAttribute('preload')]).toEqual(['280', '160', true, 'metadata']);

@@ -7,6 +7,7 @@ import { FileType } from '../../../enums/file-type';
 import { QuestionType } from '../../../enums/question-type';
 import { FileAnswer, Question } from '../../../models/question';
 import { QuestionTypePipe } from '../../../pipes/question-type/question-type.pipe';
+import { ImageViewer } from '../../../platform/image-viewer';
 import { Loading } from '../../../platform/loading';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { QuestionService } from '../../../providers/question-service';
@@ -39,6 +40,7 @@ export class QuestionUploadPage {
   private readonly questionService = inject(QuestionService);
   private readonly loading = inject(Loading);
   private readonly navigation = inject(Navigation);
+  private readonly imageViewer = inject(ImageViewer);
 
   readonly questionId = signal<number>(whole(this.params['questionId'], 0));
   readonly questionType = signal<QuestionType>(this.params['questionType'] as QuestionType);
@@ -80,6 +82,12 @@ export class QuestionUploadPage {
       questionId: this.questionId(),
       isRegular: this.question().IsRegular,
     });
+  }
+
+  /** The team's picture, full screen. */
+  showAnswerPicture(): void {
+    const picture = this.answerAddress();
+    if (picture) void this.imageViewer.open([picture]);
   }
 
   private address(path: unknown): string | null {
