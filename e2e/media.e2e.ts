@@ -86,7 +86,20 @@ test.describe('media answers', () => {
     await chooseFile(page, upload.getByRole('button', { name: 'Escolher documento' }), { name: 'report.PDF', mimeType: 'application/pdf', buffer: PDF });
     await expectAlert(page, 'Salvar arquivo?');
     await expectAccessible(page, 'UploadPage confirmation');
+    // A slow server: the sending indicator shows how far the upload is.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/goodidea/AnswerGoodIdea', async (route) => {
+      await held;
+      await route.continue();
+    });
     await pressAlertButton(page, 'Sim');
+    const sending = page.locator('ion-loading:not(.overlay-hidden)');
+    await expect(sending).toContainText('Enviando...');
+    await expect(sending.locator('.upload-progress ion-progress-bar')).toBeVisible();
+    await expect(sending.locator('.upload-percent')).toHaveText(/^\d{1,3}%$/);
+    await keepScreenshot(page, testInfo, 'upload-progress');
+    release();
     await expectAlert(page, 'Resposta Recebida', 'Resposta enviada com sucesso!');
     await pressAlertButton(page, 'OK');
 

@@ -29,6 +29,9 @@ export const jpegEncoder: PictureEncoder = async (picture) => {
     canvas.height = bitmap.height;
     const context = canvas.getContext('2d');
     if (!context) throw new Error('canvas 2d context unavailable');
+    // JPEG has no transparency: a transparent picture is laid on white, not on black.
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0);
     return await new Promise<Blob>((resolve, reject) =>
       canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('picture could not be encoded'))), 'image/jpeg', 0.7),
