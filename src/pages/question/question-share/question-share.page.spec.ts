@@ -66,9 +66,10 @@ async function setup(network: number, platform: 'ios' | 'android', answerReply: 
       { provide: Canvas, useValue: { pictureAsDataUrl: (...a: unknown[]) => calls.call('canvas', ...a) } },
     ],
   });
-  const page = TestBed.createComponent(QuestionSharePage).componentInstance;
+  const fixture = TestBed.createComponent(QuestionSharePage);
+  const page = fixture.componentInstance;
   page.ionViewDidEnter();
-  return { page, fakes, calls, answers, fetched };
+  return { page, fakes, calls, answers, fetched, fixture };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -176,6 +177,19 @@ describe('QuestionSharePage', () => {
     expect(fakes.loading.open).toBe(0);
     expect(shareAlerts(fakes.alerts.published)).toEqual([['alert:show', 'Compartilhamento', 'Erro ao responder atividade!']]);
     expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with showAnswer %s shows "Compartilhar" %i times, and the link opens either way', async (showAnswer, buttons) => {
+    const { fixture, fakes } = await setup(SocialMedia.TWITTER, 'android', undefined, showAnswer);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.share-button')).toHaveLength(buttons);
+    expect(root.querySelector('.share-title')?.textContent).toBe(POST.Title);
+    (root.querySelector('.share-link') as HTMLElement).click();
+    expect(fakes.browser.opened).toEqual([POST.Link]);
   });
 
   it('opens only a web link in place of the app', async () => {
