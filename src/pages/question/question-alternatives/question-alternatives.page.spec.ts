@@ -61,6 +61,16 @@ describe('QuestionAlternativesPage', () => {
     expect(page.answer()).toBeUndefined();
   });
 
+  it.each<[string, unknown, string | null]>([
+    ['a cover without "~", as given', 'https://cdn.test/quiz.jpg', 'https://cdn.test/quiz.jpg?height=500'],
+    ['an empty cover, none', '', null],
+    ['a cover that is no text, none', 42, null],
+  ])('shows %s', (_name, ImageCover, expected) => {
+    const { page } = setup({ detail: () => of({ ...QUIZ, ImageCover }) });
+    page.ionViewDidEnter();
+    expect(page.coverUrl()).toBe(expected);
+  });
+
   it('in view mode marks the alternative the player chose', () => {
     const { page } = setup({ params: { showAnswer: true } });
     page.ionViewDidEnter();

@@ -4,7 +4,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { QuestionType } from '../../../enums/question-type';
@@ -51,7 +50,6 @@ export function replyText(reply: unknown): string {
     IonContent,
     IonCard,
     IonCardContent,
-    IonList,
     IonItem,
     IonRadioGroup,
     IonRadio,

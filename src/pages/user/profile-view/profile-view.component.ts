@@ -4,8 +4,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { addIcons } from 'ionicons';
 import { bulb, list, shareSocial } from 'ionicons/icons';
 import { QuestionType } from '../../../enums/question-type';
@@ -32,7 +30,7 @@ export interface ProfileTeamLine {
  */
 @Component({
   selector: 'app-profile-view',
-  imports: [IonCard, IonCardContent, IonList, IonListHeader, IonItem, IonLabel, IonIcon, ProfilePipe],
+  imports: [IonCard, IonCardContent, IonItem, IonLabel, IonIcon, ProfilePipe],
   templateUrl: 'profile-view.component.html',
   styleUrl: 'profile-view.component.scss',
 })
