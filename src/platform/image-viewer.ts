@@ -53,7 +53,7 @@ export const MAX_ZOOM = 3;
     <ion-content class="image-viewer" [scrollY]="false">
       <h1 class="viewer-heading">Foto</h1>
       <ion-button class="viewer-close" fill="clear" color="light" aria-label="Fechar" (click)="close()">
-        <ion-icon slot="icon-only" name="close"></ion-icon>
+        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
       </ion-button>
       <swiper-container #slider init="false" class="viewer-slides">
         @for (url of data.urls; track $index) {

@@ -22,7 +22,7 @@ import { Navigation } from '../../../platform/navigation';
         @if (back()) {
           <ion-buttons slot="start">
             <ion-button aria-label="Voltar" (click)="goBack()">
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" name="arrow-back" aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
         }
