@@ -24,7 +24,7 @@ export interface ImageViewerData {
   readonly index: number;
 }
 
-const VIEWER_DATA = new InjectionToken<ImageViewerData>('VIEWER_DATA');
+export const IMAGE_VIEWER_DATA = new InjectionToken<ImageViewerData>('IMAGE_VIEWER_DATA');
 
 /** The part of Ionic's modal controller the viewer uses. */
 export interface ModalOpener {
@@ -53,7 +53,7 @@ export const MAX_ZOOM = 3;
     <ion-content class="image-viewer" [scrollY]="false">
       <h1 class="viewer-heading">Foto</h1>
       <ion-button class="viewer-close" fill="clear" color="light" aria-label="Fechar" (click)="close()">
-        <ion-icon slot="icon-only" name="close"></ion-icon>
+        <ion-icon slot="icon-only" name="close" aria-hidden="true"></ion-icon>
       </ion-button>
       <swiper-container #slider init="false" class="viewer-slides">
         @for (url of data.urls; track $index) {
@@ -104,7 +104,7 @@ export const MAX_ZOOM = 3;
   `,
 })
 export class ImageViewerComponent implements AfterViewInit {
-  readonly data = inject(VIEWER_DATA);
+  readonly data = inject(IMAGE_VIEWER_DATA);
   /** Set by Ionic on the component of a modal. */
   modal?: { dismiss(): Promise<boolean> };
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
@@ -141,7 +141,7 @@ export class ImageViewer {
     const data: ImageViewerData = { urls: [...urls], index: start };
     const modal = await this.modals.create({
       component: ImageViewerComponent,
-      injector: Injector.create({ providers: [{ provide: VIEWER_DATA, useValue: data }], parent: this.injector }),
+      injector: Injector.create({ providers: [{ provide: IMAGE_VIEWER_DATA, useValue: data }], parent: this.injector }),
       cssClass: 'image-viewer-modal',
       htmlAttributes: { 'aria-label': 'Foto em tela cheia' },
     });

@@ -4,8 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -41,8 +39,6 @@ import { COACH_CREST, crestAddress, listOf } from '../team-view/team-view';
     TeamMediaComponent,
     IonContent,
     IonButton,
-    IonList,
-    IonListHeader,
     IonItem,
     IonRadioGroup,
     IonRadio,

@@ -22,7 +22,7 @@ import { avatarAddress, CROWN_ICON } from './team-view';
       <ion-label>
         <h3 class="player-name">{{ player().DisplayName }}</h3>
         @if (player().IsCaptain) {
-          <p class="player-captain"><ion-icon name="crown" aria-hidden="true"></ion-icon> Capitão</p>
+          <p class="player-captain"><ion-icon name="crown" aria-hidden="true"></ion-icon>Capitão</p>
         } @else {
           <p class="player-profile">{{ player().PlayerType | profile }}</p>
         }
@@ -40,6 +40,7 @@ import { avatarAddress, CROWN_ICON } from './team-view';
       white-space: normal;
     }
     .player-captain ion-icon {
+      margin-right: 4px;
       color: #8a6d00;
       vertical-align: -2px;
     }
