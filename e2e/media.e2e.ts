@@ -110,8 +110,9 @@ test.describe('media answers', () => {
     await keepScreenshot(page, testInfo, 'good-idea-answered');
   });
 
+  // The team without a name: the galleries other flows count are the named teams'.
   test('a captain answers a photo activity with a picture and then sees it', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'capita', 'Engajar 2026 - Fase 1');
+    const home = await openHome(page, 'capitao', 'Engajar 2026 - Fase 1');
     const list = await teamActivityList(page, home, 'Vídeos e Fotos');
     const name = 'Foto do mutirão de reciclagem';
     const upload = await openUpload(page, list, name, 'Foto e Vídeo');
@@ -170,8 +171,9 @@ test.describe('media answers', () => {
 });
 
 test.describe('profile pictures', () => {
+  // A player whose missing picture no other flow relies on.
   test('a player changes the profile picture and goes back one screen', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'fabio', 'Engajar 2026 - Fase 1');
+    const home = await openHome(page, 'isabela', 'Engajar 2026 - Fase 1');
     await menu(page, home, 'Meu Desempenho');
     let profile = await waitForScreen(page, 'page-user');
     await expectNoLoading(page);
