@@ -68,7 +68,7 @@ function looseSpelling(rawPath: string): string {
 // Any spelling of these areas answers 404, never the app's page: a 200 would read as success.
 const FILE_AREA = /^\/(?:api|media|uploads|token)(?:$|[/.;,\s])/;
 
-const SERVED_FILE = /\.(?:jpe?g|png|gif|mp4|mov|pdf)$/i;
+const SERVED_FILE = /\.(?:jpe?g|png|gif|mp4|mov|3gp|webm|pdf)$/i;
 
 const STATUS_MESSAGES: Record<number, string> = {
   400: 'Requisição inválida.',

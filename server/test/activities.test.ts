@@ -82,6 +82,8 @@ const uploadedFiles = () => {
 const jpeg = fs.readFileSync(path.join(defaultMediaDir, 'answers', 'equipe-aguias.jpg'));
 const mp4 = fs.readFileSync(path.join(defaultMediaDir, 'answers', 'criativo-lobos.mp4'));
 const pdf = fs.readFileSync(path.join(defaultMediaDir, 'answers', 'ideia-aguias.pdf'));
+/** The start of a WebM file: its EBML header, then a little of the stream. */
+const webm = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01]), Buffer.from('webm'), Buffer.alloc(64)]);
 
 beforeAll(async () => {
   server = await startServer({ settings: { maxPictureBytes: 64 * 1024 } });
@@ -402,6 +404,9 @@ describe('file answers of teams', () => {
     ['a video to a good idea', 'goodidea/AnswerGoodIdea', 2, {}, { name: 'v.mp4', type: 'video/mp4', bytes: mp4 }, 200, 1],
     ['a document to the phase 3 dynamics', 'goodidea/AnswerGoodIdea', 6, {}, { name: 'relatorio.PDF', type: 'application/pdf', bytes: pdf }, 200, 2],
     ['a video to a creative answer', 'creativeanswer/AnswerCreativeAnswer', 4, {}, { name: 'v.mov', type: 'video/quicktime', bytes: mp4 }, 200, 1],
+    ['a 3GP video to a photo and video activity', 'photoandvideo/AnswerPhotoAndVideo', 3, {}, { name: 'clip.3GP', type: 'video/3gpp', bytes: mp4 }, 200, 1],
+    ['a WebM video to a good idea', 'goodidea/AnswerGoodIdea', 2, {}, { name: 'clip.webm', type: 'video/webm', bytes: webm }, 200, 1],
+    ['a document named like a WebM video', 'goodidea/AnswerGoodIdea', 2, {}, { name: 'a.webm', type: 'video/webm', bytes: pdf }, 415, null],
     ['a document to a photo and video activity', 'photoandvideo/AnswerPhotoAndVideo', 3, {}, { name: 'a.pdf', type: 'application/pdf', bytes: pdf }, 400, null],
     ['a picture to a non-regular activity', 'photoandvideo/AnswerPhotoAndVideo', 5, { regular: false }, { name: 'a.jpg', type: 'image/jpeg', bytes: jpeg }, 400, null],
     ['a good idea through the creative answer action', 'creativeanswer/AnswerCreativeAnswer', 2, {}, { name: 'v.mp4', type: 'video/mp4', bytes: mp4 }, 404, null],
@@ -423,6 +428,19 @@ describe('file answers of teams', () => {
       expect(uploadedFiles()).toBe(files);
       expect(db.prepare('SELECT COUNT(*) FROM answers WHERE question_id = ?').pluck().get(q.id)).toBe(0);
     }
+  });
+
+  it.each([
+    ['clip.webm', webm, 'video/webm'],
+    ['clip.3gp', mp4, 'video/3gpp'],
+  ] as const)('serves an answered %s with its own video type', async (name, bytes, type) => {
+    const q = addQuestion(4);
+    const extension = name.slice(name.lastIndexOf('.'));
+    expect((await send('capitao', 'creativeanswer/AnswerCreativeAnswer', { name, type, bytes }, { teamId: String(semNome), questionId: String(q.id) })).status).toBe(200);
+    const detail = (await as('capitao', `/api/creativeanswer/GetCreativeAnswer?creativeAnswerId=${q.id}&teamId=${semNome}`)).body as QuestionShape;
+    expect(detail.FileAnswer?.Path.endsWith(extension)).toBe(true);
+    const served = await server.fetch(detail.FileAnswer?.Path.slice(1) ?? '');
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, type]);
   });
 
   it.each([

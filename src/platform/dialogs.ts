@@ -11,7 +11,20 @@ export interface DialogButton {
 export interface DialogOptions {
   title: string;
   subtitle?: string;
+  /** The subtitle marks words with <b>…</b> to be drawn bold; nothing else in it is markup. */
+  boldMarkup?: boolean;
   buttons: DialogButton[];
+}
+
+/** A text whose <b>…</b> parts become bold elements; all of it stays text, never HTML. */
+export function boldNodes(text: string, doc: Document = document): Node[] {
+  return text.split(/(<b>.*?<\/b>)/s).filter((part) => part !== '').map((part) => {
+    const bold = /^<b>(.*)<\/b>$/s.exec(part);
+    if (!bold) return doc.createTextNode(part);
+    const element = doc.createElement('b');
+    element.textContent = bold[1];
+    return element;
+  });
 }
 
 /** Modal dialogs over the current screen. */
@@ -30,6 +43,9 @@ export class Dialogs {
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
       backdropDismiss: false,
     });
+    // Alerts take text only (their HTML templates are off); the bold words are drawn as elements.
+    const subtitle = options.boldMarkup && options.subtitle ? alert.querySelector('.alert-sub-title') : null;
+    subtitle?.replaceChildren(...boldNodes(options.subtitle ?? ''));
     await alert.present();
   }
 

@@ -14,13 +14,15 @@ export class Loading {
     this.controller = controller;
   }
 
-  show(message: string): LoadingHandle {
+  /** `extra`, when given, is shown under the message while the indicator is up (an upload's progress). */
+  show(message: string, extra?: HTMLElement): LoadingHandle {
     let dismissed = false;
     const created = this.controller.create({ message }).then(async (loading) => {
       // A dismiss that came while the indicator was being made: never put it on screen.
       if (dismissed) return loading;
       await loading.present();
       if (dismissed) await loading.dismiss();
+      else if (extra) (loading.querySelector('.loading-content') ?? loading.querySelector('.loading-wrapper'))?.append(extra);
       return loading;
     });
     return {

@@ -37,13 +37,16 @@ const mov: Format = {
   ext: 'mov',
   matches: (h) => ['ftyp', 'moov', 'mdat', 'wide', 'free', 'skip', 'pnot'].includes(boxType(h)),
 };
+// 3GP is an ISO media file like MP4; WebM is a Matroska file, opened by its EBML header.
+const threeGp: Format = { kind: 'video', ext: '3gp', matches: (h) => boxType(h) === 'ftyp' };
+const webm: Format = { kind: 'video', ext: 'webm', matches: (h) => startsWith(h, [0x1a, 0x45, 0xdf, 0xa3]) };
 const pdf: Format = { kind: 'pdf', ext: 'pdf', matches: (h) => h.subarray(0, 5).toString('latin1') === '%PDF-' };
 
-const byExtension: Record<string, Format> = { jpg: jpeg, jpeg, png, gif, mp4, mov, pdf };
+const byExtension: Record<string, Format> = { jpg: jpeg, jpeg, png, gif, mp4, mov, '3gp': threeGp, webm, pdf };
 
 const kindNames: Record<UploadKind, string> = {
   picture: 'imagens JPEG, PNG ou GIF',
-  video: 'vídeos MP4 ou MOV',
+  video: 'vídeos MP4, 3GP, WEBM ou MOV',
   pdf: 'documentos PDF',
 };
 

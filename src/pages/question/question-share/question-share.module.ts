@@ -1,0 +1,4 @@
+import { ScreenModule } from '../../../platform/navigation';
+import { QuestionSharePage } from './question-share.page';
+
+export const QuestionSharePageModule: ScreenModule = { page: QuestionSharePage };

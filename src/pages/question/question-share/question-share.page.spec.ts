@@ -1,0 +1,202 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { QuestionType } from '../../../enums/question-type';
+import { SocialMedia } from '../../../enums/social-media';
+import { Canvas } from '../../../platform/canvas';
+import { boldNodes } from '../../../platform/dialogs';
+import { Files } from '../../../platform/files';
+import { SocialShare } from '../../../platform/social-share';
+import { QuestionService } from '../../../providers/question-service';
+import { memoryBackend, screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { INSTAGRAM_HINT, NOT_INSTALLED, QuestionSharePage } from './question-share.page';
+
+const POST = {
+  Id: 55,
+  Title: 'Campanha do agasalho',
+  Description: 'Doe um casaco.',
+  ImageCover: '~/media/sharing/agasalho.jpg',
+  Link: 'https://zaroziz.example/agasalho',
+};
+const MESSAGE = 'Campanha do agasalho\n \nDoe um casaco.';
+const PICTURE = `${TEST_BASE_URL}/media/sharing/agasalho.jpg`;
+const NEWS = `${TEST_BASE_URL}/sharingActivity/News?sharingActivityId=55`;
+const SUCCESS = 'Atividade respondida com sucesso!';
+
+/** Every call of the platform the sharing makes, in order; listed calls fail with the given error. */
+class Calls {
+  readonly made: unknown[][] = [];
+  readonly failing = new Map<string, unknown>();
+  async call(name: string, ...args: unknown[]): Promise<string> {
+    this.made.push([name, ...args]);
+    if (this.failing.has(name)) throw this.failing.get(name);
+    return name === 'download' ? 'file:///data/image.jpg' : name === 'readAsDataUrl' || name === 'canvas' ? 'data:image/jpeg;base64,AA==' : 'OK';
+  }
+}
+
+async function setup(network: number, platform: 'ios' | 'android', answerReply: () => Observable<unknown> = () => of('ok'), showAnswer = false) {
+  const { fakes, providers } = screenFakes({ questionId: 55, questionType: QuestionType.JOGODEHOJE_ATIVIDADEDECOMPATILHAMENTO, showAnswer });
+  fakes.appInfo.platform = platform;
+  await fakes.store.load(memoryBackend({ 'user-data': '{"Id":7}', 'campaign-data': '{"Id":3}' }), memoryBackend());
+  const calls = new Calls();
+  const answers: unknown[][] = [];
+  const fetched: unknown[][] = [];
+  const service = {
+    provide: QuestionService,
+    useValue: {
+      base_url: TEST_BASE_URL,
+      getQuestion: (...args: unknown[]) => (fetched.push(args), of({ ...POST, SocialMedia: network })),
+      answerQuestion: (...args: unknown[]) => (answers.push(args), answerReply()),
+    },
+  };
+  const share = {
+    canShareVia: (n: string) => calls.call('canShareVia', n),
+    shareViaFacebook: (...a: unknown[]) => calls.call('facebook', ...a),
+    shareViaInstagram: (...a: unknown[]) => calls.call('instagram', ...a),
+    shareViaTwitter: (...a: unknown[]) => calls.call('twitter', ...a),
+    shareViaWhatsApp: (...a: unknown[]) => calls.call('whatsapp', ...a),
+  };
+  TestBed.overrideComponent(QuestionSharePage, { set: { providers: [service] } });
+  TestBed.configureTestingModule({
+    providers: [
+      ...providers,
+      service,
+      { provide: SocialShare, useValue: share },
+      { provide: Files, useValue: { download: (...a: unknown[]) => calls.call('download', ...a), readAsDataUrl: (a: string) => calls.call('readAsDataUrl', a) } },
+      { provide: Canvas, useValue: { pictureAsDataUrl: (...a: unknown[]) => calls.call('canvas', ...a) } },
+    ],
+  });
+  const fixture = TestBed.createComponent(QuestionSharePage);
+  const page = fixture.componentInstance;
+  page.ionViewDidEnter();
+  return { page, fakes, calls, answers, fetched, fixture };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const shareAlerts = (published: { event: string; args: unknown[] }[]) => published.map((p) => [p.event, p.args[0], p.args[1]]);
+
+describe('QuestionSharePage', () => {
+  it('loads the post without a player, and builds the message, picture, link and news addresses', async () => {
+    const { page, fetched, fakes } = await setup(SocialMedia.FACEBOOK, 'android');
+    expect(fetched).toEqual([[55, QuestionType.JOGODEHOJE_ATIVIDADEDECOMPATILHAMENTO]]);
+    expect(fakes.loading.shown).toEqual(['Carregando atividade...']);
+    expect(fakes.loading.open).toBe(0);
+    expect([page.message(), page.pictureAddress(), page.link(), page.newsAddress()]).toEqual([MESSAGE, PICTURE, POST.Link, NEWS]);
+  });
+
+  it.each([
+    [SocialMedia.FACEBOOK, 'logo-facebook', 'facebook'],
+    [SocialMedia.INSTAGRAM, 'logo-instagram', 'instagram'],
+    [SocialMedia.TWITTER, 'logo-twitter', 'twitter'],
+    [SocialMedia.WHATSAPP, 'logo-whatsapp', 'whatsapp'],
+    [4, 'share-alt', 'zuroziv'],
+  ])('network %i is shown with %s in %s', async (network, icon, color) => {
+    const { page } = await setup(network, 'android');
+    expect(page.look()).toEqual({ icon, color });
+  });
+
+  it('a network outside 0 to 3 alerts "Rede social não reconhecida" and shares nothing', async () => {
+    const { page, fakes, calls, answers } = await setup(7, 'ios');
+    await page.share();
+    expect(shareAlerts(fakes.alerts.published)).toEqual([['alert:show', 'Compartilhamento', 'Rede social não reconhecida']]);
+    expect([calls.made, answers]).toEqual([[], []]);
+  });
+
+  type Row = [string, number, 'ios' | 'android', Record<string, unknown>, unknown[][], boolean, string[]];
+  const CODE = 'Compartilhamento cancelado ou aplicativo não encontrado no dispositivo';
+  it.each<Row>([
+    ['Facebook iOS: shared', SocialMedia.FACEBOOK, 'ios', {}, [['facebook', MESSAGE, null, NEWS]], true, []],
+    ['Facebook iOS: "not available" counts as done', SocialMedia.FACEBOOK, 'ios', { facebook: 'not available' }, [['facebook', MESSAGE, null, NEWS]], true, []],
+    ['Facebook iOS: cancelled', SocialMedia.FACEBOOK, 'ios', { facebook: new Error('cancelled') }, [['facebook', MESSAGE, null, NEWS]], false, [`${CODE} (Código: 01)`]],
+    ['Facebook iOS: any other error does nothing', SocialMedia.FACEBOOK, 'ios', { facebook: 'boom' }, [['facebook', MESSAGE, null, NEWS]], false, []],
+    ['Facebook other: app missing', SocialMedia.FACEBOOK, 'android', { canShareVia: 'no' }, [['canShareVia', 'facebook']], false, [NOT_INSTALLED]],
+    ['Facebook other: shared', SocialMedia.FACEBOOK, 'android', {}, [['canShareVia', 'facebook'], ['facebook', MESSAGE, null, NEWS]], true, []],
+    ['Facebook other: failed', SocialMedia.FACEBOOK, 'android', { facebook: 'x' }, [['canShareVia', 'facebook'], ['facebook', MESSAGE, null, NEWS]], false, [`${CODE} (Código: 02)`]],
+    ['Twitter iOS: shared', SocialMedia.TWITTER, 'ios', {}, [['twitter', MESSAGE, PICTURE, POST.Link]], true, []],
+    ['Twitter iOS: "not available" counts as done', SocialMedia.TWITTER, 'ios', { twitter: 'not available' }, [['twitter', MESSAGE, PICTURE, POST.Link]], true, []],
+    ['Twitter iOS: cancelled, without a code', SocialMedia.TWITTER, 'ios', { twitter: 'cancelled' }, [['twitter', MESSAGE, PICTURE, POST.Link]], false, [CODE]],
+    ['Twitter other: app missing', SocialMedia.TWITTER, 'android', { canShareVia: 'no' }, [['canShareVia', 'twitter']], false, [NOT_INSTALLED]],
+    ['Twitter other: a failed share counts as done', SocialMedia.TWITTER, 'android', { twitter: 'x' }, [['canShareVia', 'twitter'], ['twitter', MESSAGE, PICTURE, POST.Link]], true, []],
+    ['WhatsApp iOS: the title and the news address only', SocialMedia.WHATSAPP, 'ios', {}, [['whatsapp', 'Campanha do agasalho: \n', null, NEWS]], true, []],
+    ['WhatsApp iOS: failed', SocialMedia.WHATSAPP, 'ios', { whatsapp: 'x' }, [['whatsapp', 'Campanha do agasalho: \n', null, NEWS]], false, [NOT_INSTALLED]],
+    ['WhatsApp other: app missing', SocialMedia.WHATSAPP, 'android', { canShareVia: 'no' }, [['canShareVia', 'whatsapp']], false, [NOT_INSTALLED]],
+    ['WhatsApp other: the whole post', SocialMedia.WHATSAPP, 'android', {}, [['canShareVia', 'whatsapp'], ['whatsapp', MESSAGE, PICTURE, POST.Link]], true, []],
+    ['WhatsApp other: failed', SocialMedia.WHATSAPP, 'android', { whatsapp: 'x' }, [['canShareVia', 'whatsapp'], ['whatsapp', MESSAGE, PICTURE, POST.Link]], false, ['Erro ao compartilhar atividade']],
+    ['Instagram other: app missing, no hint', SocialMedia.INSTAGRAM, 'android', { canShareVia: 'no' }, [['canShareVia', 'instagram']], false, [NOT_INSTALLED]],
+  ])('%s', async (_case, network, platform, failing, made, answered, alerts) => {
+    const { page, fakes, calls, answers } = await setup(network, platform);
+    for (const [name, error] of Object.entries(failing)) calls.failing.set(name, error);
+    await page.share();
+    await settle();
+    expect(calls.made).toEqual(made);
+    expect(answers).toEqual(answered ? [[3, 55, QuestionType.ATIVIDADEDECOMPATILHAMENTO, 7]] : []);
+    expect(shareAlerts(fakes.alerts.published)).toEqual([...alerts, ...(answered ? [SUCCESS] : [])].map((a) => ['alert:show', 'Compartilhamento', a]));
+    expect(fakes.navigation.calls).toEqual(answered ? [{ op: 'pop' }] : []);
+    expect(fakes.dialogs.opened).toEqual([]);
+  });
+
+  type InstagramRow = [string, 'ios' | 'android', Record<string, unknown>, unknown[][], boolean, string[]];
+  const DATA = 'data:image/jpeg;base64,AA==';
+  it.each<InstagramRow>([
+    ['iOS: downloads, reads and shares without the link', 'ios', {}, [['download', PICTURE, 'image.jpg'], ['readAsDataUrl', 'file:///data/image.jpg'], ['instagram', MESSAGE, DATA]], true, []],
+    ['iOS: a failed share is the not-installed message', 'ios', { instagram: 'x' }, [['download', PICTURE, 'image.jpg'], ['readAsDataUrl', 'file:///data/image.jpg'], ['instagram', MESSAGE, DATA]], false, [NOT_INSTALLED]],
+    ['iOS: a failed download does nothing', 'ios', { download: 'x' }, [['download', PICTURE, 'image.jpg']], false, []],
+    ['other: answers once converted, and shares the caption with the link whatever comes of it', 'android', { instagram: 'x' }, [['canShareVia', 'instagram'], ['canvas', PICTURE, 'image/jpeg'], ['instagram', `${MESSAGE}\n \n${POST.Link}`, DATA]], true, []],
+    ['other: a picture that cannot be loaded ends the flow', 'android', { canvas: 'x' }, [['canShareVia', 'instagram'], ['canvas', PICTURE, 'image/jpeg']], false, []],
+  ])('Instagram %s', async (_case, platform, failing, made, answered, alerts) => {
+    const { page, fakes, calls, answers } = await setup(SocialMedia.INSTAGRAM, platform);
+    for (const [name, error] of Object.entries(failing)) calls.failing.set(name, error);
+    await page.share();
+    const [hint] = fakes.dialogs.opened;
+    expect([hint.title, hint.subtitle, hint.boldMarkup, hint.buttons.map((b) => b.text)]).toEqual(['Compartilhamento no Instagram', INSTAGRAM_HINT, true, ['OK', 'Cancelar']]);
+    fakes.dialogs.press('OK');
+    await settle();
+    expect(calls.made).toEqual(made);
+    expect(answers).toHaveLength(answered ? 1 : 0);
+    expect(shareAlerts(fakes.alerts.published).map((a) => a[2])).toEqual([...alerts, ...(answered ? [SUCCESS] : [])]);
+  });
+
+  it('the Instagram hint draws its two words bold and keeps the rest as text', () => {
+    const nodes = boldNodes(INSTAGRAM_HINT);
+    expect(nodes.map((n) => [n.nodeName, n.textContent])).toEqual([
+      ['#text', 'A mensagem da atividade será '],
+      ['B', 'COPIADA'],
+      ['#text', '. No momento de publicar '],
+      ['B', 'COLE'],
+      ['#text', ' a mensagem.'],
+    ]);
+    expect(boldNodes('<b><img src=x onerror=alert(1)></b>').map((n) => [n.nodeName, n.textContent])).toEqual([['B', '<img src=x onerror=alert(1)>']]);
+  });
+
+  it('a failed answer goes back with "Erro ao responder atividade!", and a second share posts nothing more', async () => {
+    const { page, fakes, answers } = await setup(SocialMedia.FACEBOOK, 'ios', () => throwError(() => new HttpErrorResponse({ status: 500 })));
+    await Promise.all([page.share(), page.share()]);
+    await page.share();
+    expect(answers).toHaveLength(1);
+    expect(fakes.loading.shown).toEqual(['Carregando atividade...', 'Respondendo atividade...']);
+    expect(fakes.loading.open).toBe(0);
+    expect(shareAlerts(fakes.alerts.published)).toEqual([['alert:show', 'Compartilhamento', 'Erro ao responder atividade!']]);
+    expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with showAnswer %s shows "Compartilhar" %i times, and the link opens either way', async (showAnswer, buttons) => {
+    const { fixture, fakes } = await setup(SocialMedia.TWITTER, 'android', undefined, showAnswer);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.share-button')).toHaveLength(buttons);
+    expect(root.querySelector('.share-title')?.textContent).toBe(POST.Title);
+    (root.querySelector('.share-link') as HTMLElement).click();
+    expect(fakes.browser.opened).toEqual([POST.Link]);
+  });
+
+  it('opens only a web link in place of the app', async () => {
+    const { page, fakes } = await setup(SocialMedia.FACEBOOK, 'android');
+    page.openLink();
+    page.question.set({ ...page.question(), Link: 'javascript:alert(1)' });
+    page.openLink();
+    expect(fakes.browser.opened).toEqual([POST.Link]);
+  });
+});

@@ -1,0 +1,282 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, shareSocial } from 'ionicons/icons';
+import { QuestionType } from '../../../enums/question-type';
+import { SocialMedia } from '../../../enums/social-media';
+import { Campaign } from '../../../models/campaign';
+import { PlayerRecord } from '../../../models/player';
+import { emptyShareQuestion, ShareQuestion } from '../../../models/share-question';
+import { SocialMediaPipe } from '../../../pipes/social-media/social-media.pipe';
+import { AlertChannel } from '../../../platform/alert-channel';
+import { AppInfo } from '../../../platform/app-info';
+import { Browser } from '../../../platform/browser';
+import { Canvas } from '../../../platform/canvas';
+import { Dialogs } from '../../../platform/dialogs';
+import { errorText } from '../../../platform/file-input';
+import { Files } from '../../../platform/files';
+import { Loading } from '../../../platform/loading';
+import { LocalStore } from '../../../platform/local-store';
+import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { SocialShare } from '../../../platform/social-share';
+import { QuestionService } from '../../../providers/question-service';
+import { sameOriginAddress } from '../../../providers/server-path';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+
+const TITLE = 'Compartilhamento';
+export const NOT_INSTALLED = 'O aplicativo não foi encontrado em seu dispositivo. Instale-o para prosseguir com a resposta.';
+export const INSTAGRAM_HINT = 'A mensagem da atividade será <b>COPIADA</b>. No momento de publicar <b>COLE</b> a mensagem.';
+const CANCELLED = 'Compartilhamento cancelado ou aplicativo não encontrado no dispositivo';
+
+/** The badge and button of each network: icon and theme colour. */
+export const NETWORK_LOOK: Readonly<Record<number, { icon: string; color: string }>> = {
+  [SocialMedia.FACEBOOK]: { icon: 'logo-facebook', color: 'facebook' },
+  [SocialMedia.INSTAGRAM]: { icon: 'logo-instagram', color: 'instagram' },
+  [SocialMedia.TWITTER]: { icon: 'logo-twitter', color: 'twitter' },
+  [SocialMedia.WHATSAPP]: { icon: 'logo-whatsapp', color: 'whatsapp' },
+};
+const OTHER_LOOK = { icon: 'share-alt', color: 'zuroziv' };
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/**
+ * A sharing activity: the post of the campaign and "Compartilhar", which hands it to the
+ * network's app. When the share counts as done the answer is posted and the screen goes back.
+ */
+@Component({
+  selector: 'page-question-share',
+  templateUrl: 'question-share.page.html',
+  styleUrl: 'question-share.page.scss',
+  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonBadge, IonButton, IonIcon, SocialMediaPipe],
+  providers: [QuestionService],
+})
+export class QuestionSharePage {
+  private readonly params = injectScreenParams();
+  private readonly store = inject(LocalStore);
+  private readonly questionService = inject(QuestionService);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertChannel);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly appInfo = inject(AppInfo);
+  private readonly browser = inject(Browser);
+  private readonly socialShare = inject(SocialShare);
+  private readonly files = inject(Files);
+  private readonly canvas = inject(Canvas);
+
+  readonly questionId = signal<number>(typeof this.params['questionId'] === 'number' ? this.params['questionId'] : 0);
+  readonly questionType = signal<QuestionType>(this.params['questionType'] as QuestionType);
+  readonly showAnswer = signal(this.params['showAnswer'] === true);
+  readonly question = signal<ShareQuestion>(emptyShareQuestion());
+  readonly userData = signal<PlayerRecord | null>(this.store.getJson<PlayerRecord>('user-data'));
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+
+  readonly look = computed(() => NETWORK_LOOK[this.question().SocialMedia ?? -1] ?? OTHER_LOOK);
+  readonly message = computed(() => `${text(this.question().Title)}\n \n${text(this.question().Description)}`);
+  /** The post's picture, only from the programme's own server. */
+  readonly pictureAddress = computed(() => sameOriginAddress(this.questionService.base_url, this.question().ImageCover));
+  readonly link = computed(() => text(this.question().Link));
+  readonly newsAddress = computed(() => `${this.questionService.base_url}/sharingActivity/News?sharingActivityId=${this.questionId()}`);
+
+  /** A share or an answer under way: a second tap starts nothing. */
+  private busy = false;
+
+  constructor() {
+    // The icon set has no "share-alt" any more; its successor is registered under that name.
+    addIcons({ logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, 'share-alt': shareSocial });
+  }
+
+  ionViewDidEnter(): void {
+    const indicator = this.loading.show('Carregando atividade...');
+    this.questionService.getQuestion<ShareQuestion>(this.questionId(), this.questionType()).subscribe({
+      next: (record) => {
+        this.question.set(record && typeof record === 'object' ? { ...emptyShareQuestion(), ...record } : emptyShareQuestion());
+        indicator.dismiss();
+      },
+      error: () => indicator.dismiss(),
+    });
+  }
+
+  /** The link opens in place of the app; only web addresses, never script or file addresses. */
+  openLink(): void {
+    const link = this.link();
+    if (/^https?:\/\//i.test(link)) this.browser.open(link);
+  }
+
+  /** "Compartilhar", by the post's network. */
+  async share(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      switch (this.question().SocialMedia) {
+        case SocialMedia.FACEBOOK:
+          return await this.shareFacebook();
+        case SocialMedia.INSTAGRAM:
+          return await this.instagramHint();
+        case SocialMedia.TWITTER:
+          return await this.shareTwitter();
+        case SocialMedia.WHATSAPP:
+          return await this.shareWhatsApp();
+        default:
+          this.alert('Rede social não reconhecida');
+      }
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  private async shareFacebook(): Promise<void> {
+    if (this.appInfo.isIos()) {
+      try {
+        await this.socialShare.shareViaFacebook(this.message(), null, this.newsAddress());
+        this.answer();
+      } catch (error) {
+        const said = errorText(error);
+        if (said.includes('available')) this.answer();
+        if (said.includes('cancelled')) this.alert(`${CANCELLED} (Código: 01)`);
+      }
+      return;
+    }
+    if (!(await this.canShare('facebook'))) return;
+    try {
+      await this.socialShare.shareViaFacebook(this.message(), null, this.newsAddress());
+      this.answer();
+    } catch {
+      this.alert(`${CANCELLED} (Código: 02)`);
+    }
+  }
+
+  private async instagramHint(): Promise<void> {
+    if (!this.appInfo.isIos() && !(await this.canShare('instagram'))) return;
+    await this.dialogs.show({
+      title: 'Compartilhamento no Instagram',
+      subtitle: INSTAGRAM_HINT,
+      boldMarkup: true,
+      buttons: [{ text: 'OK', handler: () => void this.shareInstagram() }, { text: 'Cancelar', role: 'cancel' }],
+    });
+  }
+
+  async shareInstagram(): Promise<void> {
+    const picture = this.pictureAddress();
+    if (this.appInfo.isIos()) {
+      let dataUrl: string;
+      try {
+        if (!picture) return;
+        const local = await this.files.download(picture, 'image.jpg');
+        dataUrl = await this.files.readAsDataUrl(local);
+      } catch {
+        // No picture to post: the flow ends here.
+        return;
+      }
+      try {
+        await this.socialShare.shareViaInstagram(this.message(), dataUrl);
+        this.answer();
+      } catch {
+        this.alert(NOT_INSTALLED);
+      }
+      return;
+    }
+    const caption = `${this.message()}\n \n${this.link()}`;
+    let dataUrl: string;
+    try {
+      if (!picture) return;
+      dataUrl = await this.canvas.pictureAsDataUrl(picture, 'image/jpeg');
+    } catch {
+      return;
+    }
+    // Instagram tells nothing back on these platforms: handing the post over counts as done.
+    this.answer();
+    this.socialShare.shareViaInstagram(caption, dataUrl).catch(() => undefined);
+  }
+
+  private async shareTwitter(): Promise<void> {
+    if (this.appInfo.isIos()) {
+      let outcome: unknown = null;
+      let failed = false;
+      try {
+        await this.socialShare.shareViaTwitter(this.message(), this.pictureAddress(), this.link());
+      } catch (error) {
+        failed = true;
+        outcome = error;
+      }
+      try {
+        if (!failed) {
+          this.answer();
+        } else {
+          const said = errorText(outcome);
+          if (said.includes('available')) this.answer();
+          if (said.includes('cancelled')) this.alert(CANCELLED);
+        }
+      } catch (error) {
+        this.alert(`catchError: ${errorText(error)}`);
+      }
+      return;
+    }
+    if (!(await this.canShare('twitter'))) return;
+    try {
+      await this.socialShare.shareViaTwitter(this.message(), this.pictureAddress(), this.link());
+    } catch {
+      // Counted as done all the same on these platforms.
+    }
+    this.answer();
+  }
+
+  private async shareWhatsApp(): Promise<void> {
+    if (this.appInfo.isIos()) {
+      try {
+        await this.socialShare.shareViaWhatsApp(`${text(this.question().Title)}: \n`, null, this.newsAddress());
+        this.answer();
+      } catch {
+        this.alert(NOT_INSTALLED);
+      }
+      return;
+    }
+    if (!(await this.canShare('whatsapp'))) return;
+    try {
+      await this.socialShare.shareViaWhatsApp(this.message(), this.pictureAddress(), this.link());
+      this.answer();
+    } catch {
+      this.alert('Erro ao compartilhar atividade');
+    }
+  }
+
+  /** Whether the network's app can take a share; the not-installed message when it cannot. */
+  private async canShare(network: 'facebook' | 'instagram' | 'twitter' | 'whatsapp'): Promise<boolean> {
+    try {
+      await this.socialShare.canShareVia(network);
+      return true;
+    } catch {
+      this.alert(NOT_INSTALLED);
+      return false;
+    }
+  }
+
+  /** Records the answer once; either outcome goes back to the list, which reloads. */
+  private answered = false;
+
+  answer(): void {
+    if (this.answered) return;
+    this.answered = true;
+    const indicator = this.loading.show('Respondendo atividade...');
+    const done = (message: string) => {
+      indicator.dismiss();
+      void this.navigation.pop();
+      this.alert(message);
+    };
+    this.questionService
+      .answerQuestion(this.campaign()?.Id ?? 0, this.question().Id ?? 0, QuestionType.ATIVIDADEDECOMPATILHAMENTO, this.userData()?.Id ?? 0)
+      .subscribe({
+        next: () => done('Atividade respondida com sucesso!'),
+        error: () => done('Erro ao responder atividade!'),
+      });
+  }
+
+  private alert(subtitle: string): void {
+    this.alerts.publish('alert:show', TITLE, subtitle);
+  }
+}

@@ -1,0 +1,107 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { QuestionType } from '../../../enums/question-type';
+import { ImageViewer } from '../../../platform/image-viewer';
+import { ScreenParams } from '../../../platform/navigation';
+import { QuestionService } from '../../../providers/question-service';
+import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { QuestionUploadPage, videoType } from './question-upload.page';
+
+const RECORD = { Id: 40, Name: 'Mutirão de reciclagem', ImageCover: '~/media/covers/q.jpg', IsRegular: true, Items: [] };
+
+function setup(params: ScreenParams, reply: () => Observable<unknown> = () => of(RECORD)) {
+  const { fakes, providers } = screenFakes(params);
+  const asked: unknown[][] = [];
+  const service = {
+    provide: QuestionService,
+    useValue: { base_url: TEST_BASE_URL, getQuestion: (...args: unknown[]) => (asked.push(args), reply()) },
+  };
+  TestBed.overrideComponent(QuestionUploadPage, { set: { providers: [service] } });
+  const viewer = { open: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({ providers: [...providers, service, { provide: ImageViewer, useValue: viewer }] });
+  const fixture = TestBed.createComponent(QuestionUploadPage);
+  return { fixture, page: fixture.componentInstance, fakes, asked, viewer };
+}
+
+const view = (extra: object): ScreenParams => ({ questionId: 40, questionType: QuestionType.FOTOEVIDEO, teamId: 12, showAnswer: true, ...extra });
+
+describe('QuestionUploadPage', () => {
+  it('loads the activity for the team under its indicator, with the cover at height 500', () => {
+    const { page, fakes, asked } = setup({ questionId: 40, questionType: QuestionType.BOAIDEIA, teamId: 12, showAnswer: false });
+    page.ionViewWillEnter();
+    expect(asked).toEqual([[40, QuestionType.BOAIDEIA, undefined, 12]]);
+    expect(fakes.loading.shown).toEqual(['Carregando atividade...']);
+    expect(fakes.loading.open).toBe(0);
+    expect(page.coverAddress()).toBe(`${TEST_BASE_URL}/media/covers/q.jpg?height=500`);
+  });
+
+  it('shows no cover for an empty ImageCover', () => {
+    const { page } = setup(view({}), () => of({ ...RECORD, ImageCover: '' }));
+    page.ionViewWillEnter();
+    expect(page.coverAddress()).toBeNull();
+  });
+
+  it.each([
+    [0, true, false],
+    [1, false, true],
+    [2, false, false],
+  ])('an answer of Type %i: picture %s, video %s', async (type, picture, video) => {
+    const { fixture, page, viewer } = setup(view({}), () => of({ ...RECORD, FileAnswer: { Type: type, Path: '~/uploads/answers/a.webm' } }));
+    page.ionViewWillEnter();
+    expect([page.isImageAnswer(), page.isVideoAnswer()]).toEqual([picture, video]);
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelectorAll('.answer-picture')).toHaveLength(picture ? 1 : 0);
+    expect(root.querySelectorAll('video')).toHaveLength(video ? 1 : 0);
+    if (picture) {
+      expect(root.querySelector('.answer-picture')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/uploads/answers/a.webm?height=500`);
+      page.showAnswerPicture();
+      expect(viewer.open).toHaveBeenCalledWith([`${TEST_BASE_URL}/uploads/answers/a.webm?height=500`]);
+    }
+    if (video) {
+      const player = root.querySelector('video')!;
+      expect([player.getAttribute('width'), player.getAttribute('height'), player.hasAttribute('controls'), player.getAttribute('preload')]).toEqual(['280', '160', true, 'metadata']);
+      const source = player.querySelector('source')!;
+      expect([source.getAttribute('src'), source.getAttribute('type')]).toEqual([`${TEST_BASE_URL}/uploads/answers/a.webm?height=500`, 'video/webm']);
+    }
+    expect(root.querySelector('.answer-button')).toBeNull();
+  });
+
+  it.each([
+    ['a.mp4', 'video/mp4'],
+    ['a.MOV', 'video/mp4'],
+    ['a.3gp', 'video/3gpp'],
+    ['a.webm', 'video/webm'],
+  ])('declares %s as %s', (path, type) => {
+    expect(videoType(path)).toBe(type);
+  });
+
+  it('ignores the answer in answer mode, and "Responder" passes the record\'s IsRegular', () => {
+    const { page, fakes } = setup(view({ showAnswer: false, questionType: QuestionType.DINAMICADOSABER_FASE2 }), () =>
+      of({ ...RECORD, IsRegular: false, FileAnswer: { Type: 0, Path: '~/a.jpg' } }),
+    );
+    page.ionViewWillEnter();
+    expect(page.answer()).toBeNull();
+    page.answerQuestion();
+    expect(fakes.navigation.calls).toEqual([
+      { op: 'push', name: 'UploadPage', params: { questionType: QuestionType.DINAMICADOSABER_FASE2, teamId: 12, questionId: 40, isRegular: false } },
+    ]);
+  });
+
+  it('after a failed load keeps the empty record and passes no isRegular', () => {
+    const { page, fakes } = setup(view({ showAnswer: false }), () => throwError(() => new HttpErrorResponse({ status: 500 })));
+    page.ionViewWillEnter();
+    expect([fakes.loading.open, page.question().Name, page.coverAddress()]).toEqual([0, undefined, null]);
+    page.answerQuestion();
+    expect(fakes.navigation.calls[0].params?.['isRegular']).toBeUndefined();
+    expect(fakes.alerts.published).toEqual([]);
+  });
+
+  it('reloads each time it is shown again', () => {
+    const { page, asked } = setup(view({}));
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(asked).toHaveLength(2);
+  });
+});

@@ -1,0 +1,98 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { FileType } from '../../../enums/file-type';
+import { QuestionType } from '../../../enums/question-type';
+import { FileAnswer, Question } from '../../../models/question';
+import { QuestionTypePipe } from '../../../pipes/question-type/question-type.pipe';
+import { ImageViewer } from '../../../platform/image-viewer';
+import { Loading } from '../../../platform/loading';
+import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { QuestionService } from '../../../providers/question-service';
+import { sameOriginAddress } from '../../../providers/server-path';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+
+const SIZE = '?height=500';
+
+const whole = (value: unknown, otherwise: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : otherwise);
+
+/** The type a video player declares for a file: its own for WebM and 3GP, MP4 for the rest (MOV plays as MP4). */
+export function videoType(path: string): string {
+  const ext = path.slice(path.lastIndexOf('.') + 1).toLowerCase();
+  return ext === 'webm' ? 'video/webm' : ext === '3gp' ? 'video/3gpp' : 'video/mp4';
+}
+
+/**
+ * One team activity answered with a file: "Responder" leads to the upload screen; in view mode
+ * the team's answer shows as a picture or a video.
+ */
+@Component({
+  selector: 'page-question-upload',
+  templateUrl: 'question-upload.page.html',
+  styleUrl: 'question-upload.page.scss',
+  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonButton, QuestionTypePipe],
+  providers: [QuestionService],
+})
+export class QuestionUploadPage {
+  private readonly params = injectScreenParams();
+  private readonly questionService = inject(QuestionService);
+  private readonly loading = inject(Loading);
+  private readonly navigation = inject(Navigation);
+  private readonly imageViewer = inject(ImageViewer);
+
+  readonly questionId = signal<number>(whole(this.params['questionId'], 0));
+  readonly questionType = signal<QuestionType>(this.params['questionType'] as QuestionType);
+  readonly teamId = signal<number>(whole(this.params['teamId'], 0));
+  readonly showAnswer = signal(this.params['showAnswer'] === true);
+  readonly question = signal<Question>(new Question());
+  readonly answer = signal<FileAnswer | null>(null);
+  readonly isImageAnswer = signal(false);
+  readonly isVideoAnswer = signal(false);
+
+  /** The cover, only when the record has one on the server. */
+  readonly coverAddress = computed(() => this.address(this.question().ImageCover));
+  readonly answerAddress = computed(() => this.address(this.answer()?.Path));
+  readonly answerType = computed(() => videoType(this.answer()?.Path ?? ''));
+
+  ionViewWillEnter(): void {
+    const indicator = this.loading.show('Carregando atividade...');
+    this.questionService.getQuestion<Question>(this.questionId(), this.questionType(), undefined, this.teamId()).subscribe({
+      next: (record) => {
+        const question = record && typeof record === 'object' ? record : new Question();
+        this.question.set(question);
+        if (this.showAnswer()) {
+          const answer = question.FileAnswer && typeof question.FileAnswer === 'object' ? question.FileAnswer : null;
+          this.answer.set(answer);
+          this.isImageAnswer.set(answer?.Type === FileType.IMAGE);
+          this.isVideoAnswer.set(answer?.Type === FileType.VIDEO);
+        }
+        indicator.dismiss();
+      },
+      error: () => indicator.dismiss(),
+    });
+  }
+
+  /** "Responder": the upload screen, told whether the activity takes pictures. */
+  answerQuestion(): void {
+    void this.navigation.push('UploadPage', {
+      questionType: this.questionType(),
+      teamId: this.teamId(),
+      questionId: this.questionId(),
+      isRegular: this.question().IsRegular,
+    });
+  }
+
+  /** The team's picture, full screen. */
+  showAnswerPicture(): void {
+    const picture = this.answerAddress();
+    if (picture) void this.imageViewer.open([picture]);
+  }
+
+  private address(path: unknown): string | null {
+    if (typeof path !== 'string' || path === '') return null;
+    const address = sameOriginAddress(this.questionService.base_url, path);
+    return address === null ? null : address + SIZE;
+  }
+}

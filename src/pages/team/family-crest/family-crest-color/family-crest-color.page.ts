@@ -1,0 +1,64 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
+import { Campaign } from '../../../../models/campaign';
+import { LocalStore } from '../../../../platform/local-store';
+import { injectScreenParams, Navigation } from '../../../../platform/navigation';
+import { FamilyCrestService } from '../../../../providers/family-crest-service';
+import { TitleBarComponent } from '../../../shared/title-bar/title-bar.component';
+import { choiceViews, CREST_HEIGHT, CREST_WIDTH, CrestChoiceView } from '../crest-choices';
+
+/** Second step of the crest builder: the colour; colours taken or withdrawn in the campaign are dimmed. */
+@Component({
+  selector: 'page-family-crest-color',
+  template: `
+    <app-title-bar title="Escolha a cor" />
+    <ion-content [class]="'family-crest ' + cssClass()">
+      <div class="crest-choices">
+        @for (view of views(); track $index) {
+          <button
+            type="button"
+            class="crest-choice"
+            [class.unavailable]="view.unavailable"
+            [attr.aria-disabled]="view.unavailable ? 'true' : null"
+            [attr.aria-label]="'Cor ' + ($index + 1) + (view.unavailable ? ', indisponível' : '')"
+            (click)="choose(view)"
+          >
+            <img [src]="view.picture" alt="" />
+          </button>
+        }
+      </div>
+    </ion-content>
+  `,
+  styleUrl: '../family-crest.scss',
+  imports: [TitleBarComponent, IonContent],
+  providers: [FamilyCrestService],
+})
+export class FamilyCrestColorPage {
+  private readonly params = injectScreenParams();
+  private readonly store = inject(LocalStore);
+  private readonly service = inject(FamilyCrestService);
+  private readonly navigation = inject(Navigation);
+  private readonly documentTitle = inject(Title);
+
+  readonly model = signal(this.params['model']);
+  readonly teamId = signal(this.params['teamId']);
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  readonly colors = signal<unknown>([]);
+  readonly views = computed(() => choiceViews(this.service.base_url, this.colors()));
+
+  ionViewWillEnter(): void {
+    this.documentTitle.setTitle('Escolha a cor | Zuroziv');
+    this.service.getFamilyCrestColors(this.model(), Number(this.campaign()?.Id), CREST_WIDTH, CREST_HEIGHT).subscribe({
+      next: (colors) => this.colors.set(colors),
+      error: () => undefined,
+    });
+  }
+
+  /** An unavailable colour does nothing. */
+  choose(view: CrestChoiceView): void {
+    if (view.unavailable) return;
+    void this.navigation.push('FamilyCrestButterflyPage', { color: view.choice.Item1, model: this.model(), teamId: this.teamId() });
+  }
+}

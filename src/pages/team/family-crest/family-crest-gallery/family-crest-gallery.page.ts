@@ -1,0 +1,52 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
+import { FamilyCrestChoice } from '../../../../models/family-crest-choice';
+import { LocalStore } from '../../../../platform/local-store';
+import { injectScreenParams, Navigation } from '../../../../platform/navigation';
+import { FamilyCrestService } from '../../../../providers/family-crest-service';
+import { TitleBarComponent } from '../../../shared/title-bar/title-bar.component';
+import { choiceViews, CREST_HEIGHT, CREST_WIDTH } from '../crest-choices';
+
+/** First step of the crest builder: the crest model. */
+@Component({
+  selector: 'page-family-crest-gallery',
+  template: `
+    <app-title-bar title="Escolha o brasão" />
+    <ion-content [class]="'family-crest ' + cssClass()">
+      <div class="crest-choices">
+        @for (view of views(); track $index) {
+          <button type="button" class="crest-choice" [attr.aria-label]="'Modelo ' + ($index + 1)" (click)="choose(view.choice)">
+            <img [src]="view.picture" alt="" />
+          </button>
+        }
+      </div>
+    </ion-content>
+  `,
+  styleUrl: '../family-crest.scss',
+  imports: [TitleBarComponent, IonContent],
+  providers: [FamilyCrestService],
+})
+export class FamilyCrestGalleryPage {
+  private readonly params = injectScreenParams();
+  private readonly service = inject(FamilyCrestService);
+  private readonly navigation = inject(Navigation);
+  private readonly documentTitle = inject(Title);
+
+  readonly teamId = signal(this.params['teamId']);
+  readonly cssClass = signal(inject(LocalStore).get('cssClass') ?? '');
+  readonly models = signal<unknown>([]);
+  readonly views = computed(() => choiceViews(this.service.base_url, this.models()));
+
+  ionViewWillEnter(): void {
+    this.documentTitle.setTitle('Escolha o brasão | Zuroziv');
+    this.service.getFamilyCrestModels(CREST_WIDTH, CREST_HEIGHT).subscribe({
+      next: (models) => this.models.set(models),
+      error: () => undefined,
+    });
+  }
+
+  choose(model: FamilyCrestChoice): void {
+    void this.navigation.push('FamilyCrestColorPage', { model: model.Item1, teamId: this.teamId() });
+  }
+}

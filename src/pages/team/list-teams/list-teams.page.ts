@@ -1,0 +1,106 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, closeCircle } from 'ionicons/icons';
+import { Observable } from 'rxjs';
+import { Profile } from '../../../enums/profile';
+import { Campaign } from '../../../models/campaign';
+import { Player } from '../../../models/player';
+import { TeamRecord } from '../../../models/team';
+import { Loading } from '../../../platform/loading';
+import { LocalStore } from '../../../platform/local-store';
+import { Navigation } from '../../../platform/navigation';
+import { CampaignsService } from '../../../providers/campaigns-service';
+import { TeamService } from '../../../providers/team-service';
+import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { crestThumbnail, listOf } from '../team-view/team-view';
+
+export interface TeamListCard {
+  readonly team: TeamRecord;
+  readonly name: string;
+  readonly crest: string;
+  /** Activities the team has still to answer; 0 when it has answered all. */
+  readonly pending: number;
+}
+
+const isManager = (profile: unknown) => profile === Profile.Gestor || profile === Profile['Gestor Espião'];
+
+/** "Times": the coach's teams, or every team of the campaign for a manager, each with its status. */
+@Component({
+  selector: 'page-list-teams',
+  templateUrl: 'list-teams.page.html',
+  styleUrl: 'list-teams.page.scss',
+  imports: [TitleBarComponent, EmptyNoticeComponent, IonContent, IonCard, IonIcon],
+  providers: [TeamService, CampaignsService],
+})
+export class ListTeamsPage {
+  private readonly store = inject(LocalStore);
+  private readonly teamService = inject(TeamService);
+  private readonly campaignsService = inject(CampaignsService);
+  private readonly loading = inject(Loading);
+  private readonly navigation = inject(Navigation);
+  private readonly documentTitle = inject(Title);
+
+  readonly teams = signal<TeamRecord[]>([]);
+  readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  /** The empty notice waits for the first answer, so it does not flash under the indicator. */
+  readonly loaded = signal(false);
+
+  readonly cards = computed<TeamListCard[]>(() =>
+    this.teams()
+      .filter((team) => typeof team === 'object' && team !== null)
+      .map((team) => ({
+        team,
+        name: typeof team.Name === 'string' ? team.Name : '',
+        crest: crestThumbnail(this.teamService.base_url, team.FamilyCrest),
+        pending: Number(team.TotalNotAnswered) || 0,
+      })),
+  );
+
+  constructor() {
+    addIcons({ checkmarkCircle, closeCircle });
+  }
+
+  ionViewWillEnter(): void {
+    this.documentTitle.setTitle('Times | Zuroziv');
+    const loading = this.loading.show('Buscando times...');
+    const request = this.request();
+    if (!request) {
+      loading.dismiss();
+      this.loaded.set(true);
+      return;
+    }
+    request.subscribe({
+      next: (teams) => {
+        this.teams.set(listOf<TeamRecord>(teams));
+        this.loaded.set(true);
+        loading.dismiss();
+      },
+      error: () => {
+        this.loaded.set(true);
+        loading.dismiss();
+      },
+    });
+  }
+
+  /** The tapped team, on the coach's screen for a coach, on the team screen for a manager. */
+  openTeam(team: TeamRecord): void {
+    const profile = this.userData().PlayerType;
+    if (profile === Profile.Treinador) void this.navigation.push('TeamCoachPage', { team });
+    else if (isManager(profile)) void this.navigation.push('TeamPlayerPage', { team });
+  }
+
+  private request(): Observable<unknown> | null {
+    const user = this.userData();
+    const campaignId = Number(this.campaign()?.Id);
+    if (user.PlayerType === Profile.Treinador) return this.teamService.myTeam(Number(user.Id), campaignId, true);
+    if (isManager(user.PlayerType)) return this.campaignsService.getCampaignTeams(campaignId);
+    return null;
+  }
+}

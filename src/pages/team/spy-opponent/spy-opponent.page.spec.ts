@@ -1,0 +1,75 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, throwError } from 'rxjs';
+import { TeamService } from '../../../providers/team-service';
+import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { SpyOpponentPage } from './spy-opponent.page';
+
+const OPPONENTS = [
+  { Id: 2, Name: '', FamilyCrest: '' },
+  { Id: 3, Name: 'Lobos', FamilyCrest: '~/media/crests/l.png' },
+];
+
+function setup(reply: () => Observable<unknown> = () => of(OPPONENTS)) {
+  const { fakes, providers } = screenFakes();
+  const asked: unknown[][] = [];
+  const service = { provide: TeamService, useValue: { base_url: TEST_BASE_URL, myOpponentTeams: (...args: unknown[]) => (asked.push(args), reply()) } };
+  TestBed.overrideComponent(SpyOpponentPage, { set: { providers: [service] } });
+  TestBed.configureTestingModule({ providers: [...providers, service] });
+  fakes.store.set('user-data', JSON.stringify({ Id: 1, PlayerType: 2 }));
+  fakes.store.set('campaign-data', JSON.stringify({ Id: 7 }));
+  return { fakes, asked };
+}
+
+describe('SpyOpponentPage', () => {
+  it('reads the session each time it is shown and lists the opponents; a tap opens one read-only', () => {
+    const { fakes, asked } = setup();
+    const page = TestBed.runInInjectionContext(() => new SpyOpponentPage());
+    page.ionViewWillEnter();
+    fakes.store.set('campaign-data', JSON.stringify({ Id: 8 }));
+    page.ionViewWillEnter();
+    expect(asked).toEqual([
+      [1, 7],
+      [1, 8],
+    ]);
+    expect(fakes.loading.shown).toEqual(['Buscando times oponentes...', 'Buscando times oponentes...']);
+    expect(fakes.loading.open).toBe(0);
+    page.openTeam(page.opponentTeams()[1]);
+    expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TeamPlayerPage', params: { opponent_team: OPPONENTS[1], isOpponent: true } }]);
+  });
+
+  it('a failure keeps the list and leaves no indicator', () => {
+    const replies: Observable<unknown>[] = [of(OPPONENTS), throwError(() => new HttpErrorResponse({ status: 0 }))];
+    const { fakes } = setup(() => replies.shift() ?? of([]));
+    const page = TestBed.runInInjectionContext(() => new SpyOpponentPage());
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
+    expect(page.opponentTeams()).toEqual(OPPONENTS);
+    expect(fakes.loading.open).toBe(0);
+    expect(fakes.alerts.published).toEqual([]);
+  });
+
+  it('shows one card of buttons with the crest thumbnails; an unnamed team still has a name for assistive technology', async () => {
+    setup();
+    const fixture = TestBed.createComponent(SpyOpponentPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelectorAll('ion-card')).toHaveLength(1);
+    const buttons = element.querySelectorAll('.opponent-button');
+    expect(Array.from(buttons).map((b) => b.querySelector('img')?.getAttribute('src'))).toEqual([
+      'assets/imgs/no-photo-black.png',
+      `${TEST_BASE_URL}/media/crests/l.png?width=75&height=90`,
+    ]);
+    expect(buttons[0].getAttribute('aria-label')).toBe('Time sem nome');
+    expect(buttons[1].textContent?.trim()).toBe('Lobos');
+  });
+
+  it('an empty list shows the title alone', async () => {
+    setup(() => of([]));
+    const fixture = TestBed.createComponent(SpyOpponentPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-card')).toBeNull();
+  });
+});

@@ -1,0 +1,194 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { Observable, of, Subject, throwError } from 'rxjs';
+import { PlayerRecord } from '../../../models/player';
+import { TeamRecord } from '../../../models/team';
+import { TeamService } from '../../../providers/team-service';
+import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { TeamCoachPage } from './team-coach.page';
+
+const player = (Id: number, DisplayName: string, IsCaptain = false) =>
+  ({ Id, DisplayName, IsCaptain, PlayerType: 2, ProfilePicture: '' }) as PlayerRecord;
+
+function team(fields: Partial<TeamRecord> = {}): TeamRecord {
+  return {
+    Id: 3,
+    Name: 'Lobos do Sul',
+    Active: true,
+    FamilyCrest: '',
+    TeamProperties: { NameIsSet: true, FamilyCrestIsSet: true },
+    Captain_Id: 8,
+    Players: [player(8, 'Heitor', true), player(9, 'Isabela')],
+    Points: 75,
+    ...fields,
+  };
+}
+
+function setup(options: { team?: TeamRecord; level?: unknown; setCaptain?: () => Observable<unknown> } = {}) {
+  const shown = options.team ?? team();
+  const { fakes, providers } = screenFakes({ team: shown });
+  const asked: unknown[][] = [];
+  const service = {
+    provide: TeamService,
+    useValue: {
+      base_url: TEST_BASE_URL,
+      setCaptain: (...args: unknown[]) => (asked.push(args), (options.setCaptain ?? (() => of('Isabela agora é o capitão do time.')))()),
+    },
+  };
+  TestBed.overrideComponent(TeamCoachPage, { set: { providers: [service] } });
+  TestBed.configureTestingModule({ providers: [...providers, service] });
+  fakes.store.set('user-data', JSON.stringify({ Id: 12, PlayerType: 0 }));
+  fakes.store.set('campaign-data', JSON.stringify({ Id: 7, CurrentLevel: 'level' in options ? options.level : 1 }));
+  fakes.store.set('cssClass', 'treinador');
+  const page = TestBed.runInInjectionContext(() => new TeamCoachPage());
+  return { page, fakes, asked, shown };
+}
+
+describe('TeamCoachPage', () => {
+  it('shows the record passed in, and remembers its captain on showing', () => {
+    const { page, shown } = setup();
+    page.ionViewWillEnter();
+    expect(page.team()).toBe(shown);
+    expect(page.oldCaptainId()).toBe(8);
+    expect(page.activeChooseCaptain()).toBe(true);
+  });
+
+  describe('choosing the captain', () => {
+    it('"Sim" marks the player, sends the choice under a short indicator, and goes back to the list', () => {
+      const reply = new Subject<unknown>();
+      const { page, fakes, asked, shown } = setup({ setCaptain: () => reply });
+      page.ionViewWillEnter();
+      page.toggleChooseCaptain();
+      page.chooseCaptain(9);
+      expect(shown.Captain_Id).toBe(9);
+      expect(fakes.dialogs.opened[0]).toMatchObject({ title: 'Confirmar a escolha do capitão?' });
+      expect(fakes.dialogs.opened[0].subtitle).toBeUndefined();
+      expect(fakes.dialogs.opened[0].buttons.map((b) => [b.text, b.role])).toEqual([
+        ['Sim', undefined],
+        ['Não', 'cancel'],
+      ]);
+      fakes.dialogs.press('Sim');
+      expect(asked).toEqual([[9, 3]]);
+      expect(fakes.loading.shown).toEqual(['Configurando capitão...']);
+      // Dismissed right after sending, before the reply.
+      expect(fakes.loading.open).toBe(0);
+      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([true, true]);
+      expect(page.oldCaptainId()).toBe(9);
+      expect(page.activeChooseCaptain()).toBe(true);
+      expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
+      reply.next('Isabela agora é o capitão do time.');
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Isabela agora é o capitão do time.', ''] }]);
+    });
+
+    it('"Não" clears the marks, puts the captain back and keeps the panel open', () => {
+      const { page, fakes, asked, shown } = setup();
+      page.ionViewWillEnter();
+      page.toggleChooseCaptain();
+      page.chooseCaptain(9);
+      fakes.dialogs.press('Não');
+      expect(shown.Captain_Id).toBe(8);
+      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([false, false]);
+      expect(page.activeChooseCaptain()).toBe(false);
+      expect(asked).toEqual([]);
+      expect(fakes.navigation.calls).toEqual([]);
+    });
+
+    it('after a refusal the captain returns to the one last confirmed', () => {
+      const { page, fakes, shown } = setup({ setCaptain: () => new Subject() });
+      page.ionViewWillEnter();
+      page.chooseCaptain(9);
+      fakes.dialogs.press('Sim');
+      page.chooseCaptain(8);
+      fakes.dialogs.press('Não');
+      expect(shown.Captain_Id).toBe(9);
+    });
+
+    it('a failed choice is reported over the team list, and no indicator stays', () => {
+      const failure = new HttpErrorResponse({ status: 403, statusText: 'Forbidden', url: `${TEST_BASE_URL}/api/team/SetCaptain` });
+      const { page, fakes } = setup({ setCaptain: () => throwError(() => failure) });
+      page.ionViewWillEnter();
+      page.chooseCaptain(9);
+      fakes.dialogs.press('Sim');
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao definir o capitão', '', failure] }]);
+      expect(fakes.loading.open).toBe(0);
+    });
+
+    it('a value that names no player of the team is ignored', () => {
+      const { page, fakes, shown } = setup();
+      page.ionViewWillEnter();
+      page.chooseCaptain(99);
+      expect(shown.Captain_Id).toBe(8);
+      expect(fakes.dialogs.opened).toEqual([]);
+    });
+  });
+
+  describe('on screen', () => {
+    async function render(options: Parameters<typeof setup>[0] = {}) {
+      const { fakes } = setup(options);
+      const fixture = TestBed.createComponent(TeamCoachPage);
+      const page = fixture.componentInstance;
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      return { element: fixture.nativeElement as HTMLElement, fakes, page, fixture };
+    }
+    const texts = (element: HTMLElement, selector: string) =>
+      Array.from(element.querySelectorAll(selector)).map((e) => e.textContent?.trim());
+
+    it.each<[string, boolean, string[], unknown]>([
+      ['1', true, ['Vídeos e Fotos', 'Boa Ideia', 'Resposta Criativa'], 1],
+      ['3', true, ['Dinâmica do Saber - 2ª Fase', 'Dinâmica do Saber - 3ª Fase'], 3],
+      ['4', true, [], 4],
+      ['absent', true, [], undefined],
+    ])('level %s: the heading "Atividades" shown: %s, entries %j', async (_name, heading, entries, level) => {
+      const { element } = await render({ level });
+      expect(texts(element, 'app-team-activities .team-section-heading')).toEqual(heading ? ['Atividades'] : []);
+      expect(texts(element, '.activity-entry')).toEqual(entries);
+    });
+
+    it.each<[string, Partial<TeamRecord>, string]>([
+      ['an empty path: the black placeholder', { FamilyCrest: '' }, 'assets/imgs/no-photo-black.png'],
+      ['a path, whatever the flag says', { FamilyCrest: '~/media/crests/x~1.png', TeamProperties: { NameIsSet: true, FamilyCrestIsSet: false } }, `${TEST_BASE_URL}/media/crests/x~1.png?width=75&height=90`],
+      ['a path without "~", kept as it is', { FamilyCrest: '/media/crests/y.png' }, '/media/crests/y.png?width=75&height=90'],
+    ])('the crest for %s, never tappable', async (_case, fields, src) => {
+      const { element } = await render({ team: team(fields) });
+      expect(element.querySelector('.crest-picture')?.getAttribute('src')).toBe(src);
+      expect(element.querySelector('.crest-button')).toBeNull();
+      expect(element.querySelector('.crest-invitation')).toBeNull();
+    });
+
+    it('a player card passes the team to the profile as well', async () => {
+      const { element, fakes } = await render();
+      (element.querySelectorAll('app-player-card ion-item')[1] as HTMLElement).click();
+      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'UserPage', params: { playerId: 9, teamId: 3, userAccessingId: 12 } }]);
+    });
+
+    it('"Escolher capitão" gives way to the panel and "Voltar", with the captain selected', async () => {
+      const { element, page, fixture } = await render();
+      expect(texts(element, '.choose-captain')).toEqual(['Escolher capitão']);
+      expect(element.querySelector('.team-points')?.textContent?.trim()).toBe('Saldo de Pontos: 75');
+      (element.querySelector('.choose-captain') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(page.activeChooseCaptain()).toBe(false);
+      expect(element.querySelector('app-player-card')).toBeNull();
+      expect(texts(element, '.captain-panel h3')).toEqual(['Selecionar capitão']);
+      expect(texts(element, '.captain-option')).toEqual(['Heitor', 'Isabela']);
+      expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(8);
+      expect(texts(element, '.choose-captain-back')).toEqual(['Voltar']);
+    });
+
+    it('an inactive team is "Desclassificado", without captain choice or activities; media and footer stay', async () => {
+      const { element } = await render({ team: team({ Active: false }) });
+      expect(element.querySelector('.team-desclassified')?.textContent).toBe('Desclassificado');
+      expect(element.querySelector('.choose-captain')).toBeNull();
+      expect(element.querySelector('app-team-activities')).toBeNull();
+      expect(texts(element, '.media-entry')).toEqual(['Vídeos', 'Fotos']);
+      expect(element.querySelector('.team-points')).not.toBeNull();
+    });
+
+    it('a team without players shows the heading alone', async () => {
+      const { element } = await render({ team: team({ Players: undefined }) });
+      expect(element.querySelector('app-player-card')).toBeNull();
+      expect(texts(element, '.players-heading h2')).toEqual(['Jogadores']);
+    });
+  });
+});

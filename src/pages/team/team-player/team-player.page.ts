@@ -1,0 +1,233 @@
+import { Component, computed, inject, OnDestroy, signal } from '@angular/core';
+import { Title } from '@angular/platform-browser';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Profile } from '../../../enums/profile';
+import { Campaign } from '../../../models/campaign';
+import { Player, PlayerRecord } from '../../../models/player';
+import { Team, TeamRecord } from '../../../models/team';
+import { AlertChannel } from '../../../platform/alert-channel';
+import { Dialogs } from '../../../platform/dialogs';
+import { Loading } from '../../../platform/loading';
+import { LocalStore } from '../../../platform/local-store';
+import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { PlayerService } from '../../../providers/player-service';
+import { TeamService } from '../../../providers/team-service';
+import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { PlayerCardComponent } from '../team-view/player-card.component';
+import { TeamActivitiesComponent } from '../team-view/team-activities.component';
+import { TeamHeaderComponent } from '../team-view/team-header.component';
+import { TeamMediaComponent } from '../team-view/team-media.component';
+import { crestAddress, listOf, PLAYER_CREST } from '../team-view/team-view';
+
+/** How often the team's points are asked again while the screen exists. */
+export const POINTS_POLL_MS = 30000;
+
+/** null: the name is fixed; false: the captain may start writing; true: the captain is writing. */
+export type NameEditMode = boolean | null;
+
+export interface Badge {
+  readonly text: string;
+  readonly color: 'desclassified' | 'gold' | 'bronze' | 'silver';
+}
+
+/**
+ * One team of the campaign: the player's own (fetched each time), one handed over by the team
+ * list, or an opponent's, read-only. The captain names the team here, once, and opens the crest
+ * builder while the team has no crest; the team's points are asked again every 30 s.
+ */
+@Component({
+  selector: 'page-team-player',
+  templateUrl: 'team-player.page.html',
+  styleUrl: 'team-player.page.scss',
+  imports: [
+    TitleBarComponent,
+    TeamHeaderComponent,
+    PlayerCardComponent,
+    TeamActivitiesComponent,
+    TeamMediaComponent,
+    IonContent,
+    IonBadge,
+    IonButton,
+    IonTextarea,
+    IonFooter,
+    IonToolbar,
+  ],
+  providers: [TeamService, PlayerService],
+})
+export class TeamPlayerPage implements OnDestroy {
+  private readonly params = injectScreenParams();
+  private readonly store = inject(LocalStore);
+  private readonly teamService = inject(TeamService);
+  private readonly playerService = inject(PlayerService);
+  private readonly loading = inject(Loading);
+  private readonly alerts = inject(AlertChannel);
+  private readonly dialogs = inject(Dialogs);
+  private readonly navigation = inject(Navigation);
+  private readonly documentTitle = inject(Title);
+
+  /** Changes are made on the record itself (the list's own record in given-team mode). */
+  readonly team = signal<TeamRecord>(new Team(), { equal: () => false });
+  readonly teamName = signal('');
+  readonly familyCrestUrl = signal('');
+  readonly points = signal<unknown>('Carregando...');
+  readonly nameEditMode = signal<NameEditMode>(false);
+  readonly isOpponent = signal(false);
+  readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
+  readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  readonly cssClass = signal(this.store.get('cssClass') ?? '');
+
+  readonly look = PLAYER_CREST;
+  private poll: ReturnType<typeof setInterval> | null = null;
+
+  readonly title = computed(() => (this.isOpponent() ? 'Dados do Time' : 'Meu Time'));
+  /** A record without flags is no team (a coach or manager without one): no captain's controls. */
+  readonly hasTeam = computed(() => isRecord(this.team().TeamProperties));
+  readonly isActive = computed(() => this.team().Active !== false);
+  readonly crestIsSet = computed(() => this.team().TeamProperties?.FamilyCrestIsSet === true);
+  readonly isCaptain = computed(() => this.userData().IsCaptain === true);
+  /** The captain of an active team may open the crest builder, never from an opponent's view. */
+  readonly crestBuilderOpen = computed(
+    () => !this.isOpponent() && this.hasTeam() && !this.crestIsSet() && this.isCaptain() && this.isActive(),
+  );
+  readonly showCrown = computed(() => this.campaign()?.CampaignProperties?.PhaseThreeGone === true && this.isActive());
+  readonly badges = computed<Badge[]>(() => {
+    if (!this.isActive()) return [{ text: 'Parabéns pela participação!', color: 'desclassified' }];
+    const level = Number(this.campaign()?.CurrentLevel);
+    const badges: Badge[] = [];
+    if (this.campaign()?.CampaignProperties?.PhaseThreeGone === true) badges.push({ text: 'Campeão', color: 'gold' });
+    if (level > 1) badges.push({ text: 'Classificado Fase 1 - Ok', color: 'bronze' });
+    if (level > 2) badges.push({ text: 'Classificado Fase 2 - Ok', color: 'silver' });
+    return badges;
+  });
+  readonly showNameControls = computed(() => !this.isOpponent() && this.hasTeam() && this.isCaptain());
+  readonly showActivities = computed(() => !this.isOpponent() && this.isActive());
+  readonly showFooter = computed(() => !this.isOpponent() && this.userData().PlayerType === Profile.Jogador);
+  readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
+  /** The balance as the server sent it, unformatted. */
+  readonly pointsText = computed(() => shown(this.points()));
+
+  ionViewWillEnter(): void {
+    this.documentTitle.setTitle(this.title() + ' | Zuroziv');
+    const loading = this.loading.show('Buscando dados do time...');
+    const playerId = this.params['playerId'] as number | undefined;
+    this.isOpponent.set(this.params['isOpponent'] === true);
+    const given = this.params['team'];
+    const opponent = this.params['opponent_team'];
+    if (this.isOpponent()) {
+      this.takeOn(isRecord<TeamRecord>(opponent) ? opponent : new Team());
+      loading.dismiss();
+    } else if (isRecord<TeamRecord>(given)) {
+      this.takeOn(given);
+      loading.dismiss();
+    } else {
+      this.teamService.myTeam(Number(playerId), Number(this.campaign()?.Id)).subscribe({
+        next: (team) => {
+          this.takeOn(isRecord<TeamRecord>(team) ? team : new Team());
+          loading.dismiss();
+        },
+        error: () => loading.dismiss(),
+      });
+    }
+    this.refreshPlayer();
+    this.startPoll();
+  }
+
+  ngOnDestroy(): void {
+    this.stopPoll();
+  }
+
+  /** "Escrever": the name gives way to the field. */
+  writeName(): void {
+    this.nameEditMode.set(true);
+  }
+
+  onNameInput(value: string | null | undefined): void {
+    this.teamName.set(value ?? '');
+  }
+
+  /** "Salvar": the captain confirms the name, which can then no longer be changed. */
+  saveName(): void {
+    void this.dialogs.show({
+      title: 'Confirmar nome do time',
+      subtitle: 'O nome escolhido foi: ' + this.teamName() + ' ? Uma vez escolhido, não se pode alterar!',
+      buttons: [
+        { text: 'Sim', handler: () => this.sendName() },
+        { text: 'Não', handler: () => this.teamName.set(text(this.team().Name)) },
+      ],
+    });
+  }
+
+  openCrestBuilder(): void {
+    if (this.crestBuilderOpen()) void this.navigation.push('FamilyCrestGalleryPage', { teamId: this.team().Id });
+  }
+
+  private sendName(): void {
+    const team = this.team();
+    team.Name = this.teamName();
+    this.team.set(team);
+    this.nameEditMode.set(null);
+    this.teamService.setName(Number(team.Id), team.Name).subscribe({
+      next: (message) => this.alerts.publish('alert:show', message, ''),
+      // Not fixed on the server: the captain gets the field back to send the name again.
+      error: (failure: unknown) => {
+        this.alerts.publish('alert:details', 'Falha ao salvar o nome', '', failure);
+        this.nameEditMode.set(false);
+      },
+    });
+  }
+
+  private takeOn(team: TeamRecord): void {
+    this.team.set(team);
+    this.teamName.set(text(team.Name));
+    this.familyCrestUrl.set(crestAddress(this.teamService.base_url, team.FamilyCrest, PLAYER_CREST));
+    this.nameEditMode.set(!isRecord(team.TeamProperties) || team.TeamProperties.NameIsSet === true ? null : false);
+    const userId = this.userData().Id;
+    this.userData.update((user) => ({ ...user, IsCaptain: userId !== undefined && team.Captain_Id === userId }));
+    this.askPoints(team);
+  }
+
+  /** The signed-in user's record in this campaign, stored for the screens after this one. */
+  private refreshPlayer(): void {
+    this.playerService.getPlayer(Number(this.userData().Id), Number(this.campaign()?.Id)).subscribe({
+      next: (player) => {
+        if (!isRecord<PlayerRecord>(player)) return;
+        this.userData.set(player as Player);
+        this.store.setJson('user-data', player);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private askPoints(team: TeamRecord): void {
+    if (team.Id === undefined) return;
+    this.teamService.getTeamPoints(team.Id).subscribe({ next: (points) => this.points.set(points), error: () => undefined });
+  }
+
+  private startPoll(): void {
+    this.stopPoll();
+    this.poll = setInterval(() => this.askPoints(this.team()), POINTS_POLL_MS);
+  }
+
+  private stopPoll(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+  }
+}
+
+function isRecord<T extends object>(value: unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply shown as it came: numbers and texts as they are, anything else as its JSON. */
+function shown(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');

@@ -1,0 +1,74 @@
+import { TestBed } from '@angular/core/testing';
+import { IMAGE_VIEWER_DATA, ImageViewer, ImageViewerComponent, ImageViewerData, MODAL_OPENER, ModalOpener } from './image-viewer';
+
+/** Ionic's modal controller as the viewer sees it: records each modal and closes it on demand. */
+class FakeModals implements ModalOpener {
+  readonly created: { component: unknown; data: ImageViewerData; cssClass: string }[] = [];
+  presented = 0;
+  private close: () => void = () => undefined;
+
+  async create(options: Parameters<ModalOpener['create']>[0]) {
+    this.created.push({ component: options.component, data: options.injector.get(IMAGE_VIEWER_DATA), cssClass: options.cssClass });
+    const dismissed = new Promise<unknown>((resolve) => (this.close = () => resolve({ role: 'backdrop' })));
+    return {
+      present: async () => void this.presented++,
+      onWillDismiss: () => dismissed,
+    };
+  }
+
+  dismiss(): void {
+    this.close();
+  }
+}
+
+function setup() {
+  const modals = new FakeModals();
+  TestBed.configureTestingModule({ providers: [{ provide: MODAL_OPENER, useValue: modals }] });
+  return { viewer: TestBed.inject(ImageViewer), modals };
+}
+
+describe('ImageViewer', () => {
+  it('presents the viewer over the pictures, at the one given, and resolves once it is closed', async () => {
+    const { viewer, modals } = setup();
+    let closed = false;
+    const open = viewer.open(['a.jpg', 'b.jpg', 'c.jpg'], 1).then(() => (closed = true));
+    await vi.waitFor(() => expect(modals.presented).toBe(1));
+    expect(modals.created).toEqual([
+      { component: ImageViewerComponent, data: { urls: ['a.jpg', 'b.jpg', 'c.jpg'], index: 1 }, cssClass: 'image-viewer-modal' },
+    ]);
+    await Promise.resolve();
+    expect(closed).toBe(false);
+    modals.dismiss();
+    await open;
+    expect(closed).toBe(true);
+  });
+
+  it.each<[string, number, number]>([
+    ['below the first', -2, 0],
+    ['past the last', 9, 1],
+    ['not whole', 1.7, 1],
+    ['not a number', Number.NaN, 0],
+  ])('a start %s is brought into the list', async (_case, index, expected) => {
+    const { viewer, modals } = setup();
+    void viewer.open(['a.jpg', 'b.jpg'], index);
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    expect(modals.created[0].data.index).toBe(expected);
+    modals.dismiss();
+  });
+
+  it('opens nothing for no pictures', async () => {
+    const { viewer, modals } = setup();
+    await viewer.open([]);
+    expect(modals.created).toEqual([]);
+  });
+
+  it('keeps its own copy of the list', async () => {
+    const { viewer, modals } = setup();
+    const urls = ['a.jpg'];
+    void viewer.open(urls);
+    urls.push('b.jpg');
+    await vi.waitFor(() => expect(modals.created).toHaveLength(1));
+    expect(modals.created[0].data.urls).toEqual(['a.jpg']);
+    modals.dismiss();
+  });
+});

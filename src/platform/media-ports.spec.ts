@@ -1,0 +1,307 @@
+import { HttpBackend, HttpErrorResponse, HttpHeaders, provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { ImageOptions, Photo } from '@capacitor/camera';
+import { PickFilesOptions, PickFilesResult } from '@capawesome/capacitor-file-picker';
+import { CLIPBOARD_PLUGIN } from './clipboard';
+import { FILE_PICKER_PLUGIN, FileChooser, NATIVE_FILE_ADDRESS } from './file-chooser';
+import { FILE_INPUT, fileInputOpener, LOCAL_FILE_READER, UnreadableFileError } from './file-input';
+import { Files, NATIVE_FILES, NativeFiles } from './files';
+import { Permissions, STORAGE_PERMISSION_PLUGIN, StoragePermissionPlugin } from './permissions';
+import { PHOTO_OPTIONS, PHOTO_PLUGIN, PhotoLibrary, PICTURE_ENCODER } from './photo-library';
+import { SOCIAL_SHARING_PLUGIN, SocialShare, SocialSharingPlugin, WEB_SHARE, WebShare } from './social-share';
+import { UPLOAD_BACKEND, UploadEvent, Uploader } from './uploader';
+
+/** A browser file dialog that answers with the files a test sets, recording what it accepted. */
+function fakeFileInput(files: File[]) {
+  const accepted: string[] = [];
+  return { accepted, open: async (accept: string) => (accepted.push(accept), files) };
+}
+
+/** Local files by address; any other address cannot be read. */
+function fakeReader(files: Record<string, Blob>) {
+  return async (address: string) => {
+    const blob = files[address];
+    if (!blob) throw new UnreadableFileError(address);
+    return blob;
+  };
+}
+
+describe('fileInputOpener', () => {
+  const inputOf = () => document.querySelector<HTMLInputElement>('input.file-chooser-input');
+
+  it('opens a hidden input with the accepted types and yields the chosen files, leaving no input behind', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const chosen = fileInputOpener()('application/pdf,.pdf');
+    const input = inputOf()!;
+    expect([input.type, input.accept, input.hidden]).toEqual(['file', 'application/pdf,.pdf', true]);
+    const file = new File(['%PDF-'], 'a.pdf', { type: 'application/pdf' });
+    Object.defineProperty(input, 'files', { value: [file] });
+    input.dispatchEvent(new Event('change'));
+    expect(await chosen).toEqual([file]);
+    expect(inputOf()).toBeNull();
+    expect(click).toHaveBeenCalledTimes(1);
+    click.mockRestore();
+  });
+
+  it('yields nothing when the dialog is cancelled or replaced by another', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+    const open = fileInputOpener();
+    const first = open('image/*');
+    const second = open('image/*');
+    expect(await first).toEqual([]);
+    expect(document.querySelectorAll('input.file-chooser-input')).toHaveLength(1);
+    inputOf()!.dispatchEvent(new Event('cancel'));
+    expect(await second).toEqual([]);
+    expect(inputOf()).toBeNull();
+    click.mockRestore();
+  });
+});
+
+describe('PhotoLibrary', () => {
+  function library(plugin: { getPhoto(o: ImageOptions): Promise<Photo> } | null, files: File[] = [], local: Record<string, Blob> = {}) {
+    const input = fakeFileInput(files);
+    const encoded: Blob[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PHOTO_PLUGIN, useValue: plugin },
+        { provide: FILE_INPUT, useValue: input.open },
+        { provide: PICTURE_ENCODER, useValue: async (b: Blob) => (encoded.push(b), new Blob(['jpeg'], { type: 'image/jpeg' })) },
+        { provide: LOCAL_FILE_READER, useValue: fakeReader(local) },
+      ],
+    });
+    return { photos: TestBed.inject(PhotoLibrary), input, encoded };
+  }
+
+  it('asks the library for a picture at quality 70, turned upright and not saved, and reads it by its address', async () => {
+    const getPhoto = vi.fn(async () => ({ webPath: 'http://localhost/_capacitor_file_/tmp/IMG_1.jpg', format: 'jpeg', saved: false }));
+    const { photos } = library({ getPhoto }, [], { 'http://localhost/_capacitor_file_/tmp/IMG_1.jpg': new Blob(['x'], { type: 'image/jpeg' }) });
+    const address = await photos.pick();
+    expect(getPhoto).toHaveBeenCalledWith(PHOTO_OPTIONS);
+    expect(PHOTO_OPTIONS).toMatchObject({ source: 'PHOTOS', quality: 70, correctOrientation: true, saveToGallery: false });
+    const file = await photos.resolve(address!);
+    expect([file.name, file.type, file.size]).toEqual(['IMG_1.jpg', 'image/jpeg', 1]);
+  });
+
+  it.each([
+    ['a closed library gives no picture', new Error('User cancelled photos app'), null],
+    ['any other failure is the platform error', new Error('Unable to access photos'), 'Unable to access photos'],
+  ])('%s', async (_case, failure, outcome) => {
+    const { photos } = library({ getPhoto: () => Promise.reject(failure) });
+    if (outcome === null) expect(await photos.pick()).toBeNull();
+    else await expect(photos.pick()).rejects.toThrow(outcome);
+  });
+
+  it('re-encodes a picture chosen in a browser as JPEG with a ".jpg" name', async () => {
+    const chosen = new File(['png'], 'Férias.2024.PNG', { type: 'image/png' });
+    const { photos, input, encoded } = library(null, [chosen]);
+    const file = await photos.resolve((await photos.pick())!);
+    expect(input.accepted).toEqual(['image/*']);
+    expect(encoded).toEqual([chosen]);
+    expect([file.name, file.type, await file.text()]).toEqual(['Férias.2024.jpg', 'image/jpeg', 'jpeg']);
+  });
+
+  it('gives nothing when the browser dialog is cancelled, and an unreadable address fails as such', async () => {
+    const { photos } = library(null, []);
+    expect(await photos.pick()).toBeNull();
+    await expect(photos.resolve('file:///gone.jpg')).rejects.toBeInstanceOf(UnreadableFileError);
+  });
+});
+
+describe('FileChooser', () => {
+  const kinds = { types: ['application/pdf'], extensions: ['pdf'] };
+
+  function chooser(plugin: { pickFiles(o: PickFilesOptions): Promise<PickFilesResult> } | null, files: File[] = [], local: Record<string, Blob> = {}) {
+    const input = fakeFileInput(files);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FILE_PICKER_PLUGIN, useValue: plugin },
+        { provide: FILE_INPUT, useValue: input.open },
+        { provide: LOCAL_FILE_READER, useValue: fakeReader(local) },
+        { provide: NATIVE_FILE_ADDRESS, useValue: (p: string) => `http://localhost/_capacitor_file_${p}` },
+      ],
+    });
+    return { chooser: TestBed.inject(FileChooser), input };
+  }
+
+  it('picks one file of the kinds and reads it from its native path, keeping its name and type', async () => {
+    const pickFiles = vi.fn(async () => ({ files: [{ name: 'Relatório.PDF', mimeType: 'application/pdf', path: '/cache/r.pdf', size: 5 }] }));
+    const { chooser: c } = chooser({ pickFiles }, [], { 'http://localhost/_capacitor_file_/cache/r.pdf': new Blob(['%PDF-']) });
+    const [file] = await c.choose(kinds);
+    expect(pickFiles).toHaveBeenCalledWith({ types: ['application/pdf'], limit: 1, readData: false });
+    expect([file.name, file.type, await file.text()]).toEqual(['Relatório.PDF', 'application/pdf', '%PDF-']);
+  });
+
+  it.each([
+    ['a cancelled chooser gives no file', () => Promise.reject(new Error('pickFiles canceled.')), 'none'],
+    ['a failing chooser fails with its error', () => Promise.reject(new Error('Activity not found')), 'Activity not found'],
+    ['a chosen file that cannot be read fails as unreadable', async () => ({ files: [{ name: 'v.mp4', mimeType: 'video/mp4', path: '/gone', size: 1 }] }), 'unreadable'],
+  ])('%s', async (_case, pickFiles, outcome) => {
+    const { chooser: c } = chooser({ pickFiles });
+    if (outcome === 'none') expect(await c.choose(kinds)).toEqual([]);
+    else if (outcome === 'unreadable') await expect(c.choose(kinds)).rejects.toBeInstanceOf(UnreadableFileError);
+    else await expect(c.choose(kinds)).rejects.toThrow(outcome);
+  });
+
+  it('opens the browser dialog with the types and the name endings', async () => {
+    const file = new File(['x'], 'clip.webm', { type: 'video/webm' });
+    const { chooser: c, input } = chooser(null, [file]);
+    expect(await c.choose({ types: ['video/*'], extensions: ['mp4', 'webm'] })).toEqual([file]);
+    expect(input.accepted).toEqual(['video/*,.mp4,.webm']);
+  });
+});
+
+describe('Uploader', () => {
+  function uploader() {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: UPLOAD_BACKEND, useFactory: () => TestBed.inject(HttpBackend) }],
+    });
+    return { uploader: TestBed.inject(Uploader), http: TestBed.inject(HttpTestingController) };
+  }
+
+  it('posts the form with the given headers, reports progress and then the decoded reply', () => {
+    const { uploader: u, http } = uploader();
+    const form = new FormData();
+    form.append('teamId', '3');
+    const events: UploadEvent<string>[] = [];
+    u.upload<string>('http://server.test/api/goodidea/AnswerGoodIdea', form, new HttpHeaders({ Authorization: 'bearer t' })).subscribe((e) => events.push(e));
+    const request = http.expectOne('http://server.test/api/goodidea/AnswerGoodIdea');
+    expect([request.request.method, request.request.body, request.request.headers.get('Authorization'), request.request.reportProgress]).toEqual(['POST', form, 'bearer t', true]);
+    request.event({ type: 1, loaded: 50, total: 200 });
+    request.event({ type: 1, loaded: 10 });
+    request.flush('"Resposta enviada!"');
+    expect(events).toEqual([
+      { kind: 'progress', fraction: 0.25 },
+      { kind: 'progress', fraction: null },
+      { kind: 'done', reply: 'Resposta enviada!' },
+    ]);
+    http.verify();
+  });
+
+  it('fails with the HTTP failure', () => {
+    const { uploader: u, http } = uploader();
+    let failure: HttpErrorResponse | null = null;
+    u.upload('http://server.test/api/player/SetProfilePicture', new FormData(), new HttpHeaders()).subscribe({ error: (e) => (failure = e) });
+    http.expectOne('http://server.test/api/player/SetProfilePicture').flush({ Message: 'Arquivo muito grande.' }, { status: 413, statusText: 'Payload Too Large' });
+    expect(failure).toMatchObject({ status: 413, error: '{"Message":"Arquivo muito grande."}' });
+  });
+});
+
+describe('Permissions', () => {
+  it.each<[string, StoragePermissionPlugin['checkPermissions'], boolean]>([
+    ['held: nothing asked', async () => ({ readExternalStorage: 'granted' }), false],
+    ['not held: asked', async () => ({ readExternalStorage: 'prompt' }), true],
+    ['the question fails: asked', () => Promise.reject(new Error('no')), true],
+  ])('storage read %s', async (_case, checkPermissions, asked) => {
+    const requestPermissions = vi.fn(() => Promise.reject(new Error('denied')));
+    TestBed.configureTestingModule({ providers: [{ provide: STORAGE_PERMISSION_PLUGIN, useValue: { checkPermissions, requestPermissions } }] });
+    await expect(TestBed.inject(Permissions).ensureStorageRead()).resolves.toBeUndefined();
+    expect(requestPermissions.mock.calls).toEqual(asked ? [[{ permissions: ['readExternalStorage'] }]] : []);
+  });
+});
+
+describe('SocialShare', () => {
+  /** The plugin's interface, recording calls; `failing` names calls that reject. */
+  class FakeSharing implements SocialSharingPlugin {
+    readonly calls: unknown[][] = [];
+    failing = new Set<string>();
+    private record(name: string, args: unknown[]) {
+      this.calls.push([name, ...args]);
+      return this.failing.has(name) ? Promise.reject('not available') : Promise.resolve('OK');
+    }
+    canShareVia(...args: unknown[]) {
+      return this.record('canShareVia', args);
+    }
+    shareViaFacebook(...args: unknown[]) {
+      return this.record('shareViaFacebook', args);
+    }
+    shareViaInstagram(...args: unknown[]) {
+      return this.record('shareViaInstagram', args);
+    }
+    shareViaTwitter(...args: unknown[]) {
+      return this.record('shareViaTwitter', args);
+    }
+    shareViaWhatsApp(...args: unknown[]) {
+      return this.record('shareViaWhatsApp', args);
+    }
+  }
+
+  function share(plugin: FakeSharing | null, web: WebShare | null = null) {
+    const clipboard: string[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: SOCIAL_SHARING_PLUGIN, useValue: plugin ? async () => plugin : null },
+        { provide: WEB_SHARE, useValue: () => web },
+        { provide: CLIPBOARD_PLUGIN, useValue: { write: async (o: { string: string }) => void clipboard.push(o.string) } },
+      ],
+    });
+    return { share: TestBed.inject(SocialShare), clipboard };
+  }
+
+  it('hands each share to the plugin, with no picture as absent, and the Instagram caption to the clipboard too', async () => {
+    const plugin = new FakeSharing();
+    const { share: s, clipboard } = share(plugin);
+    await s.canShareVia('whatsapp');
+    await s.shareViaFacebook('m', null, 'http://n');
+    await s.shareViaTwitter('m', 'http://p.jpg', 'http://l');
+    await s.shareViaWhatsApp('m', 'http://p.jpg', 'http://l');
+    await s.shareViaInstagram('caption', 'data:image/jpeg;base64,AA==');
+    expect(plugin.calls).toEqual([
+      ['canShareVia', 'com.whatsapp'],
+      ['shareViaFacebook', 'm', undefined, 'http://n'],
+      ['shareViaTwitter', 'm', 'http://p.jpg', 'http://l'],
+      ['shareViaWhatsApp', 'm', 'http://p.jpg', 'http://l'],
+      ['shareViaInstagram', 'caption', 'data:image/jpeg;base64,AA=='],
+    ]);
+    expect(clipboard).toEqual(['caption']);
+  });
+
+  it('passes the plugin failure on', async () => {
+    const plugin = new FakeSharing();
+    plugin.failing.add('canShareVia');
+    await expect(share(plugin).share.canShareVia('facebook')).rejects.toBe('not available');
+  });
+
+  it('in a browser with the Web Share API, can share and shares the text and link through it', async () => {
+    const shared: ShareData[] = [];
+    const { share: s } = share(null, { share: async (d) => void shared.push(d), canShare: (d) => !!d.files });
+    await s.canShareVia('twitter');
+    await s.shareViaFacebook('m', null, 'http://n');
+    await s.shareViaInstagram('caption', 'data:image/jpeg;base64,AAEC');
+    expect(shared[0]).toEqual({ text: 'm', url: 'http://n' });
+    expect(shared[1].text).toBe('caption');
+    expect(shared[1].files?.[0]).toMatchObject({ name: 'imagem.jpg', type: 'image/jpeg', size: 3 });
+  });
+
+  it('in a browser without it, no network can take a share and sharing fails', async () => {
+    const { share: s } = share(null, null);
+    await expect(s.canShareVia('facebook')).rejects.toThrow('Web Share API not available');
+    await expect(s.shareViaWhatsApp('m', null, 'http://l')).rejects.toThrow();
+  });
+});
+
+describe('Files', () => {
+  it('downloads into the data folder and reads the file back as a data URL on a phone', async () => {
+    const native: NativeFiles = {
+      dataFolderUri: async (name) => `file:///data/${name}`,
+      downloadFile: vi.fn(async (_url: string, path: string) => path),
+      readBase64: async () => 'AAEC',
+    };
+    TestBed.configureTestingModule({ providers: [{ provide: NATIVE_FILES, useValue: native }] });
+    const files = TestBed.inject(Files);
+    const local = await files.download('http://server.test/media/p.jpg', 'image.jpg');
+    expect(local).toBe('file:///data/image.jpg');
+    expect(native.downloadFile).toHaveBeenCalledWith('http://server.test/media/p.jpg', 'file:///data/image.jpg');
+    expect(await files.readAsDataUrl(local)).toBe('data:image/jpeg;base64,AAEC');
+  });
+
+  it('reads a local file as a data URL in a browser', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: NATIVE_FILES, useValue: null },
+        { provide: LOCAL_FILE_READER, useValue: fakeReader({ 'blob:x': new Blob(['hi'], { type: 'text/plain' }) }) },
+      ],
+    });
+    expect(await TestBed.inject(Files).readAsDataUrl('blob:x')).toBe('data:text/plain;base64,aGk=');
+  });
+});
