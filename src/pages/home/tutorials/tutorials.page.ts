@@ -22,6 +22,22 @@ export interface TutorialCard {
   readonly thumbnail: string | null;
 }
 
+/**
+ * The address of a server file, or null when the path makes no address of a file: not a text,
+ * blank, or nothing but the server itself ("~", "~/").
+ */
+function mediaAddress(base: string, path: unknown): string | null {
+  if (typeof path !== 'string' || path.trim() === '') return null;
+  const address = serverAddress(base, path.trim());
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.pathname === '/' && url.search === '' ? null : address;
+  } catch {
+    return null;
+  }
+}
+
 /** The campaign's tutorial videos; the only screen that lets the phone turn to landscape. */
 @Component({
   selector: 'page-tutorials',
@@ -51,7 +67,7 @@ export class TutorialsPage {
   /** The cards of the list; a record without a path gets a card without that picture or video. */
   readonly cards = computed<TutorialCard[]>(() => {
     const base = this.tutorialService.base_url;
-    const address = (path: unknown) => (typeof path === 'string' && path !== '' ? serverAddress(base, path) : null);
+    const address = (path: unknown) => mediaAddress(base, path);
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     return this.tutorialsList().map((tutorial) => ({
       title: text(tutorial?.Title),
