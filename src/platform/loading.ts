@@ -17,8 +17,12 @@ export class Loading {
   show(message: string): LoadingHandle {
     let dismissed = false;
     const created = this.controller.create({ message }).then(async (loading) => {
-      // A dismiss that came while the indicator was being made: never put it on screen.
-      if (dismissed) return loading;
+      // A dismiss that came while the indicator was being made: never put it on screen, and
+      // take its element out of the page, which only a presented indicator does by itself.
+      if (dismissed) {
+        loading.remove();
+        return null;
+      }
       await loading.present();
       if (dismissed) await loading.dismiss();
       return loading;
@@ -27,7 +31,7 @@ export class Loading {
       dismiss: () => {
         if (dismissed) return;
         dismissed = true;
-        void created.then((loading) => loading.dismiss()).catch(() => undefined);
+        void created.then((loading) => loading?.dismiss()).catch(() => undefined);
       },
     };
   }
