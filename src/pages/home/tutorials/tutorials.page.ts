@@ -12,6 +12,7 @@ import { Orientation } from '../../../platform/orientation';
 import { serverAddress } from '../../../providers/server-path';
 import { TutorialService } from '../../../providers/tutorial-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll/keyboard-scroll.directive';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** A tutorial as its card shows it: addresses made, absent where the server sent no path. */
@@ -46,6 +47,7 @@ function mediaAddress(base: string, path: unknown): string | null {
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    KeyboardScrollDirective,
     IonContent,
     IonCard,
     IonCardHeader,
