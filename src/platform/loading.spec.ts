@@ -1,5 +1,5 @@
-import { LoadingController } from '@ionic/angular/loading-controller';
-import { Loading } from './loading';
+import { TestBed } from '@angular/core/testing';
+import { Loading, LOADING_MAKER, LoadingMaker } from './loading';
 
 /**
  * An indicator that takes a while to appear, as Ionic's does: its element is in the page from
@@ -33,7 +33,10 @@ function slowController() {
       };
     },
   };
-  return { state, controller: controller as unknown as LoadingController };
+  TestBed.configureTestingModule({
+    providers: [{ provide: LOADING_MAKER, useValue: async () => controller as unknown as LoadingMaker }],
+  });
+  return { state, loading: TestBed.inject(Loading) };
 }
 
 describe('Loading', () => {
@@ -42,8 +45,8 @@ describe('Loading', () => {
     ['while appearing', 5, 1],
     ['after it appeared', 30, 1],
   ])('leaves nothing of the indicator when dismissed %s', async (_name, after, presented) => {
-    const { state, controller } = slowController();
-    const handle = new Loading(controller).show('Carregando dados...');
+    const { state, loading } = slowController();
+    const handle = loading.show('Carregando dados...');
     if (after !== null) await new Promise((r) => setTimeout(r, after));
     handle.dismiss();
     await new Promise((r) => setTimeout(r, 40));
@@ -53,8 +56,7 @@ describe('Loading', () => {
   });
 
   it('leaves no element behind after many fast answers', async () => {
-    const { state, controller } = slowController();
-    const loading = new Loading(controller);
+    const { state, loading } = slowController();
     for (let i = 0; i < 5; i++) loading.show('Buscando campanhas...').dismiss();
     await new Promise((r) => setTimeout(r, 40));
     expect(state.inPage).toBe(0);
