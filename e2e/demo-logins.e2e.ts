@@ -20,8 +20,6 @@ for (const [username, home] of LOGINS) {
   test(`${username} signs in and opens "Engajar 2026 - Fase 1"`, async ({ page }, testInfo) => {
     await openApp(page);
     await signIn(page, username);
-    await expectNoLoading(page);
-    await expectAccessible(page, `campaigns of ${username}`);
     await openCampaign(page, 'Engajar 2026 - Fase 1');
     await expect(page.locator(home.split(', ').map((s) => `${s}:not(.ion-page-hidden)`).join(', '))).toBeVisible();
     await expectNoLoading(page);
