@@ -26,8 +26,11 @@ export async function expectAccessible(page: Page, screenName?: string): Promise
   const screen = page.locator(VISIBLE_SCREEN);
   // A dialog hides the screen from assistive technology, but the screen keeps its heading.
   await expect(screen.getByRole('heading', { level: 1, includeHidden: true }).first(), `a heading${on}`).toBeAttached();
-  const own = (await screen.locator('[data-screen-title]').first().getAttribute('data-screen-title'))?.trim() ?? '';
-  expect(own, `a title of its own${on}`).not.toBe('');
+  // The title bar's title, or the mark of a screen without one; it may come with the server's answer.
+  const ownTitle = () =>
+    screen.evaluate((element) => element.querySelector('[data-screen-title]')?.getAttribute('data-screen-title')?.trim() ?? '');
+  await expect.poll(ownTitle, { message: `a title of its own${on}` }).not.toBe('');
+  const own = await ownTitle();
   await expect(page, `the document named after the screen${on}`).toHaveTitle(own === 'Zuroziv' ? own : `${own} | Zuroziv`);
 
   const results = await new AxeBuilder({ page })
