@@ -1,4 +1,5 @@
-// Builds the app for production and prints what the first screen loads, measured in Chromium.
+// Builds the app for production and prints what the first screen loads, measured in Chromium,
+// against its budget of 150 KB gzip. BENCH_DIST measures another build folder.
 import { execSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, existsSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -7,7 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 
 const root = new URL('..', import.meta.url).pathname;
-const dist = join(root, 'dist/app/browser');
+const dist = process.env.BENCH_DIST ?? join(root, 'dist/app/browser');
 
 if (!process.argv.includes('--no-build')) execSync('npx ng build --stats-json', { cwd: root, stdio: 'inherit' });
 
@@ -68,7 +69,12 @@ if (existsSync(statsFile)) {
 }
 const screensFetched = [...fetched].filter((f) => screenChunks.has(f)).map((f) => screenChunks.get(f));
 const kb = (n) => (n / 1024).toFixed(1) + ' KB';
+/** The first screen's JavaScript budget, gzip. */
+const BUDGET = 150 * 1024;
 console.log(`first screen JavaScript: ${fetched.size} files, ${kb(first.raw)} raw, ${kb(first.gzip)} gzip`);
+console.log(
+  `first screen budget ${kb(BUDGET)} gzip: ${first.gzip <= BUDGET ? `met, ${kb(BUDGET - first.gzip)} to spare` : `OVER by ${kb(first.gzip - BUDGET)}`}`,
+);
 console.log(`initial chunks named in index.html: ${initial.length}`);
 console.log(`total JavaScript: ${js.length} files, ${kb(all.raw)} raw, ${kb(all.gzip)} gzip`);
 console.log(`lazy chunks: ${js.length - initial.length}`);

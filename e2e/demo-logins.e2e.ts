@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './helpers/accessibility';
 import { expectNoLoading, keepScreenshot, openApp, openCampaign, signIn } from './helpers/app';
 
 /** Every demo login the server prints, and the screen its first campaign opens. */
@@ -22,6 +23,7 @@ for (const [username, home] of LOGINS) {
     await openCampaign(page, 'Engajar 2026 - Fase 1');
     await expect(page.locator(home.split(', ').map((s) => `${s}:not(.ion-page-hidden)`).join(', '))).toBeVisible();
     await expectNoLoading(page);
+    await expectAccessible(page, `first campaign of ${username}`);
     await keepScreenshot(page, testInfo, `${username}-first-campaign`);
   });
 }

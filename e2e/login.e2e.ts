@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { expectAccessible } from './helpers/accessibility';
 import {
   expectAlert,
   expectNoLoading,
@@ -20,9 +21,12 @@ test.describe('sign-in', () => {
     const login = await waitForScreen(page, 'page-login');
     await expect(login.locator('ion-input[name="username"] input')).toHaveAttribute('placeholder', 'Login');
     await expect(login.locator('ion-input[name="password"] input')).toHaveAttribute('type', 'password');
+    await expectAccessible(page, 'login');
+    await keepScreenshot(page, testInfo, 'login');
     await fillLogin(page, 'jogador', 'qualquer');
     await expectAlert(page, 'Falha de comunicação', 'Verifique sua conexão');
     await expectNoLoading(page);
+    await expectAccessible(page, 'login, no connection');
     await keepScreenshot(page, testInfo, 'login-unreachable');
   });
 
@@ -30,10 +34,12 @@ test.describe('sign-in', () => {
     await openApp(page);
     await fillLogin(page, 'jogador', 'errada');
     await expectAlert(page, 'Usuário ou senha incorreto');
+    await expectAccessible(page, 'login, wrong password');
     await keepScreenshot(page, testInfo, 'login-wrong-password');
     await pressAlertButton(page, 'Detalhes');
     await expectAlert(page, 'Usuário ou senha incorreto', /^400 .*\/token$/);
     await expectNoLoading(page);
+    await expectAccessible(page, 'login, failure details');
   });
 
   test('a right password greets the user and lists the campaign cards; a reload skips the form', async ({
@@ -42,18 +48,31 @@ test.describe('sign-in', () => {
     await openApp(page);
     await fillLogin(page, 'jogador', process.env['DEMO_PASSWORD'] ?? 'zuroziv123');
     await expectAlert(page, 'Bem vindo!', 'Bem vindo ao Zuroziv!');
+    await expectAccessible(page, 'campaigns, greeting');
     await keepScreenshot(page, testInfo, 'login-welcome');
     await pressAlertButton(page, 'OK');
     const campaigns = await waitForScreen(page, 'page-campaigns');
     await expect(campaigns.locator('ion-card').first()).toBeVisible();
     await expect(campaigns.locator('ion-card', { hasText: 'Disponível' }).first()).toBeVisible();
     await expectNoLoading(page);
+    await expectAccessible(page, 'campaigns');
     await keepScreenshot(page, testInfo, 'campaigns');
 
+    // With a token stored, the login form must never reach the page, not even for a frame.
+    await page.addInitScript(() => {
+      const seen = { form: false };
+      (window as unknown as { loginForm: typeof seen }).loginForm = seen;
+      new MutationObserver(() => {
+        if (document.querySelector('page-login form, page-login ion-input')) seen.form = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await waitForScreen(page, 'page-campaigns');
+    await expectNoLoading(page);
+    expect(await page.evaluate(() => (window as unknown as { loginForm: { form: boolean } }).loginForm.form)).toBe(false);
     await expect(page.locator('ion-alert .alert-title', { hasText: 'Bem vindo!' })).toHaveCount(0);
     await expect(page).toHaveURL(/\/campaigns$/);
+    await expectAccessible(page, 'campaigns after a reload');
   });
 
   test('sign-out asks first and returns to the form', async ({ page }, testInfo) => {
@@ -61,10 +80,13 @@ test.describe('sign-in', () => {
     const campaigns = await signIn(page, 'gestor');
     await campaigns.getByRole('button', { name: 'Sair' }).click();
     await expectAlert(page, 'Deseja realizar logout?');
+    await expectAccessible(page, 'campaigns, sign-out question');
     await keepScreenshot(page, testInfo, 'logout-question');
     await pressAlertButton(page, 'Sim');
     await waitForScreen(page, 'page-login');
+    await expectAccessible(page, 'login after sign-out');
     await page.reload();
     await waitForScreen(page, 'page-login');
+    await expect(page.locator('page-login ion-input[name="username"]')).toBeVisible();
   });
 });

@@ -1,4 +1,5 @@
 import { expect, Page, test } from '@playwright/test';
+import { expectAccessible } from './helpers/accessibility';
 import {
   expectAlert,
   expectNoLoading,
@@ -31,6 +32,7 @@ test.describe('campaign sign-up', () => {
     await expect(signup.getByText('As inscrições começam na próxima semana. Fique de olho!')).toBeVisible();
     await expect(signup.locator('ion-checkbox')).toHaveCount(0);
     await expect(signup.getByText('Inscrever-se')).toHaveCount(0);
+    await expectAccessible(page, 'sign-up before the period');
     await keepScreenshot(page, testInfo, 'signup-period-1');
 
     await goBack(page, 'page-subscription');
@@ -41,6 +43,7 @@ test.describe('campaign sign-up', () => {
     await expect(signup.getByText('As inscrições desta campanha foram encerradas. Aguarde a próxima edição!')).toBeVisible();
     await expect(signup.locator('ion-checkbox')).toHaveCount(0);
     await expect(signup.getByText('Inscrever-se')).toHaveCount(0);
+    await expectAccessible(page, 'sign-up after the period');
     await keepScreenshot(page, testInfo, 'signup-period-4');
   });
 
@@ -50,6 +53,7 @@ test.describe('campaign sign-up', () => {
     await openCampaign(page, 'Engajar 2026 - Fase 1');
     const signup = await waitForScreen(page, 'page-subscription');
     await expect(signup.locator('ion-title')).toHaveText('Inscrição Regular');
+    await expectAccessible(page, 'sign-up');
     const opened = page.waitForRequest((request) => request.url() === `${baseURL}/media/documents/termos-de-uso.pdf`);
     await signup.locator('.download-terms').click();
     expect((await opened).isNavigationRequest()).toBe(true);
@@ -69,6 +73,7 @@ test.describe('campaign sign-up', () => {
     await expect(signup.getByText('Inscrever-se')).toHaveCount(0);
     await signup.locator('ion-checkbox').click();
     await expect(signup.locator('.signup-button')).toBeVisible();
+    await expectAccessible(page, 'sign-up, terms accepted');
     await keepScreenshot(page, testInfo, 'signup-accepted');
     await signup.locator('ion-checkbox').click();
     await expect(signup.locator('.signup-button')).toHaveCount(0);
@@ -76,6 +81,7 @@ test.describe('campaign sign-up', () => {
     await signup.locator('.signup-button').click();
 
     await expectAlert(page, 'Parabéns!', 'Sua inscrição na campanha Engajar 2026 - Fase 1 foi realizada com sucesso!');
+    await expectAccessible(page, 'welcome, congratulations');
     await keepScreenshot(page, testInfo, 'signup-congratulations');
     await pressAlertButton(page, 'OK');
     await expectNoLoading(page);
@@ -87,6 +93,7 @@ test.describe('campaign sign-up', () => {
     await expect(slides.first().locator('.slide-description strong')).toHaveText('Engajar 2026 - Fase 1');
     const bullets = welcome.locator('swiper-container .swiper-pagination-bullet');
     await expect(bullets).toHaveCount(2);
+    await expectAccessible(page, 'welcome, first slide');
     await keepScreenshot(page, testInfo, 'welcome-slide-1');
 
     await bullets.nth(1).click();
@@ -94,6 +101,7 @@ test.describe('campaign sign-up', () => {
     await expect(slides.nth(1).locator('.points-table')).toBeInViewport({ ratio: 1 });
     await expect(slides.nth(1).locator('.points-table tbody tr')).toHaveText([/Zazerazuzu\s*50/, /Ruvirivudir\s*10/]);
     await expect(slides.nth(1).getByText('Pronto para começar?')).toBeVisible();
+    await expectAccessible(page, 'welcome, second slide');
     await keepScreenshot(page, testInfo, 'welcome-slide-2');
     await slides.nth(1).getByText('Continuar').click();
 
@@ -101,6 +109,7 @@ test.describe('campaign sign-up', () => {
     await expect(menuEntry(home, 'Jogo de Hoje')).toBeVisible();
     await expect(home.locator('.store-button')).toBeVisible();
     await expect(page).toHaveURL(/\/player-home$/);
+    await expectAccessible(page, 'player home after the sign-up');
     await keepScreenshot(page, testInfo, 'signup-home');
 
     // Off iOS the home is pushed: going back returns to the slides.
@@ -122,6 +131,7 @@ test.describe('home screens', () => {
     await expect(home.locator('.home-menu-entry')).toHaveCount(0);
     await expect(home.locator('.store-button')).toHaveCount(0);
     await expect(home.locator('.unlock-line')).toHaveCount(0);
+    await expectAccessible(page, 'player home, waiting');
     await keepScreenshot(page, testInfo, 'player-home-waiting');
     await home.getByRole('button', { name: 'Ok' }).click();
     await waitForScreen(page, 'page-campaigns');
@@ -145,6 +155,7 @@ test.describe('home screens', () => {
       'Campanhas',
       'Galeria dos Campeões',
     ]);
+    await expectAccessible(page, 'player home, store locked');
     await keepScreenshot(page, testInfo, 'player-home-store-locked');
 
     await menuEntry(home, 'Campanhas').click();
@@ -152,6 +163,7 @@ test.describe('home screens', () => {
     home = await waitForScreen(page, 'page-player-home');
     await expect(home.locator('.store-button')).not.toHaveAttribute('disabled', '');
     await expect(home.locator('.unlock-line')).toHaveCount(0);
+    await expectAccessible(page, 'player home, store open');
 
     // The seventh tap on the logo shows the version.
     const logo = home.getByRole('button', { name: 'Zuroziv' });
@@ -159,6 +171,7 @@ test.describe('home screens', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await logo.click();
     await expectAlert(page, 'Versão do app', '1.0.0');
+    await expectAccessible(page, 'player home, version');
     await keepScreenshot(page, testInfo, 'player-home-version');
   });
 
@@ -169,6 +182,7 @@ test.describe('home screens', () => {
     const home = await waitForScreen(page, 'page-player-home');
     await expect(home.locator('.home-menu-entry')).toHaveText(['Jogo de Hoje', 'Meu Desempenho', 'Interactive Videos', 'Transferência', 'Campanhas']);
     await expect(home.locator('.store-button')).not.toHaveAttribute('disabled', '');
+    await expectAccessible(page, 'player home, Desenvolver');
   });
 
   for (const [user, selector, footer] of [
@@ -193,6 +207,7 @@ test.describe('home screens', () => {
       ]);
       await expect(home.locator('ion-content')).toHaveClass(/gestor/);
       await expect(home.locator('.store-button')).not.toHaveAttribute('disabled', '');
+      await expectAccessible(page, `${user} home`);
       await keepScreenshot(page, testInfo, `${user}-home`);
       await menuEntry(home, 'Campanhas').click();
       await waitForScreen(page, 'page-campaigns');
@@ -219,18 +234,22 @@ test.describe('tutorials', () => {
     await expect(video).toHaveAttribute('src', `${baseURL}/media/tutorials/boas-vindas.mp4`);
     await expect(video).toHaveAttribute('poster', `${baseURL}/media/tutorials/boas-vindas.jpg`);
     await expect(tutorials.locator('.empty-notice')).toHaveCount(0);
+    await expectAccessible(page, 'tutorials');
     await keepScreenshot(page, testInfo, 'tutorials');
 
     await goBack(page, 'page-tutorials');
     home = await waitForScreen(page, 'page-player-home');
+    await expectAccessible(page, 'player home after the tutorials');
     await menuEntry(home, 'Campanhas').click();
     await openCampaign(page, 'Desenvolver Liderança');
     home = await waitForScreen(page, 'page-player-home');
+    await expectAccessible(page, 'player home, Desenvolver');
     await menuEntry(home, 'Interactive Videos').click();
     tutorials = await waitForScreen(page, 'page-tutorials');
     await expectNoLoading(page);
     await expect(tutorials.locator('.empty-notice')).toHaveText('Não há tutorial disponível!');
     await expect(tutorials.locator('ion-card')).toHaveCount(1);
+    await expectAccessible(page, 'tutorials, none');
     await keepScreenshot(page, testInfo, 'tutorials-empty');
   });
 });

@@ -4,8 +4,24 @@ import { MyApp } from './app/app.component';
 import { restrictConnectionsTo } from './settings/content-security';
 import { loadSettings } from './settings/load-settings';
 
-void loadSettings()
-  .then((settings) => {
+/**
+ * The app's style sheet, applied before the app starts. It is not linked from the index page,
+ * where it would hold back the first paint (the start-up logo) until it had arrived; the index
+ * page only asks for it early. A sheet that fails to load leaves the app unstyled, not stopped.
+ */
+function loadStyles(href = 'styles.css'): Promise<void> {
+  return new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = href;
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+    document.head.appendChild(link);
+  });
+}
+
+void Promise.all([loadSettings(), loadStyles()])
+  .then(([settings]) => {
     restrictConnectionsTo(settings.baseUrl);
     return bootstrapApplication(MyApp, AppModule.config(settings));
   })

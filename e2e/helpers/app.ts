@@ -1,4 +1,5 @@
 import { expect, Locator, Page, TestInfo } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 
 /** The password of every demo login (the server's DEMO_PASSWORD setting). */
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'zuroziv123';
@@ -27,12 +28,19 @@ export async function fillLogin(page: Page, username: string, password: string):
   await login.getByRole('button', { name: 'Acessar' }).click();
 }
 
-/** Signs in from the login form and closes the greeting on the campaign list. */
+/**
+ * Signs in from the login form and closes the greeting on the campaign list; both screens pass
+ * the accessibility check on the way.
+ */
 export async function signIn(page: Page, username: string, password = DEMO_PASSWORD): Promise<Locator> {
+  await waitForScreen(page, 'page-login');
+  await expectAccessible(page, 'login');
   await fillLogin(page, username, password);
   await expectAlert(page, 'Bem vindo!');
   await pressAlertButton(page, 'OK');
-  return waitForScreen(page, 'page-campaigns');
+  const campaigns = await waitForScreen(page, 'page-campaigns');
+  await expectAccessible(page, 'campaigns');
+  return campaigns;
 }
 
 /** The alert with this title, once it is on screen. */
@@ -51,9 +59,9 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   await expect(alert).toBeHidden();
 }
 
-/** No loading indicator is left on screen. */
+/** No loading indicator is left: none on screen, and no element of a dismissed one in the page. */
 export async function expectNoLoading(page: Page): Promise<void> {
-  await expect(page.locator('ion-loading:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Opens the campaign card with this name. */

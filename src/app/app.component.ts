@@ -2,6 +2,7 @@ import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
+import { DocumentTitle } from '../platform/document-title';
 import { HardwareBack } from '../platform/hardware-back';
 import { browserAddressBar, Navigation, NavStack } from '../platform/navigation';
 import { Push } from '../platform/push';
@@ -16,7 +17,7 @@ export const PUSH_TAGS = { user_type: 2, institute: 'zaroziz' } as const;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #nav (ionNavDidChange)="documentTitle.refresh()"></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = viewChild.required<IonNav>('nav');
@@ -27,6 +28,7 @@ export class MyApp implements AfterViewInit {
   private readonly systemUi = inject(SystemUi);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly settings = inject(APP_SETTINGS);
+  protected readonly documentTitle = inject(DocumentTitle);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav() as unknown as NavStack, browserAddressBar);

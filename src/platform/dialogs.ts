@@ -1,5 +1,5 @@
-import { Injectable } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
+import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
 
 export interface DialogButton {
   text: string;
@@ -27,17 +27,29 @@ export function boldNodes(text: string, doc: Document = document): Node[] {
   });
 }
 
+/** What the dialogs need of Ionic's alert controller. */
+export type AlertMaker = Pick<AlertController, 'create'>;
+
+/**
+ * Ionic's alert controller, fetched with the dialog component when the first dialog opens: the
+ * first screen shows none, and the component is about a tenth of its scripts.
+ */
+export const ALERT_MAKER = new InjectionToken<() => Promise<AlertMaker>>('ALERT_MAKER', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return () => import('@ionic/angular/alert-controller').then((m) => injector.get(m.AlertController));
+  },
+});
+
 /** Modal dialogs over the current screen. */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
-  private readonly alerts: AlertController;
-
-  constructor(alerts: AlertController) {
-    this.alerts = alerts;
-  }
+  private readonly alerts = inject(ALERT_MAKER);
 
   async show(options: DialogOptions): Promise<void> {
-    const alert = await this.alerts.create({
+    const controller = await this.alerts();
+    const alert = await controller.create({
       header: options.title,
       subHeader: options.subtitle || undefined,
       buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),

@@ -4,7 +4,7 @@ import { FakeNavigation } from '../testing/fakes';
 import { Navigation } from './navigation';
 import { HardwareBack } from './hardware-back';
 
-function setup(depth: number, overlay = '') {
+function setup(depth: number, overlay = '', visible = 'tutorials') {
   let handler: (() => void) | null = null;
   const platform = {
     backButton: Object.assign(new Subject<void>(), {
@@ -13,6 +13,7 @@ function setup(depth: number, overlay = '') {
   } as unknown as Platform;
   const navigation = new FakeNavigation();
   navigation.depth = () => depth;
+  navigation.visibleSegment = () => visible;
   const doc = document.implementation.createHTMLDocument();
   doc.body.innerHTML = overlay;
   const exits: number[] = [];
@@ -28,8 +29,14 @@ describe('HardwareBack', () => {
     ['does nothing under an open dialog', 2, '<ion-alert></ion-alert>', [], 0],
     ['does nothing under a loading indicator at the root', 1, '<ion-loading></ion-loading>', [], 0],
     ['ignores a dialog that has closed', 2, '<ion-alert class="overlay-hidden"></ion-alert>', [{ op: 'pop' }], 0],
-  ])('%s', (_name, depth, overlay, calls, exits) => {
-    const result = setup(depth, overlay);
+    // From a home, back builds the campaign list anew as the only screen, as "Campanhas" does.
+    ['from the player home', 2, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'player-home'],
+    ['from the coach home', 2, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'coach-home'],
+    ['from the manager home', 2, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'manager-home'],
+    ['from a player home that is the root', 1, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'player-home'],
+    ['from a home under an open dialog', 2, '<ion-alert></ion-alert>', [], 0, 'player-home'],
+  ])('%s', (_name, depth, overlay, calls, exits, visible = 'tutorials') => {
+    const result = setup(depth, overlay, visible);
     expect(result.navigation.calls).toEqual(calls);
     expect(result.exits).toHaveLength(exits);
   });

@@ -7,6 +7,12 @@ import { Navigation } from './navigation';
 const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-hidden), ion-modal:not(.overlay-hidden)';
 
 /**
+ * The home screens: going back from one does what their "Campanhas" does, a campaign list built
+ * afresh as the only screen, rather than showing the one below as it was when the home opened.
+ */
+const HOME_SEGMENTS: ReadonlySet<string> = new Set(['player-home', 'coach-home', 'manager-home']);
+
+/**
  * Android's back button pops the stack, and leaves the app from its root screen. While a dialog
  * is open it does nothing: the app's dialogs close only by their buttons.
  */
@@ -23,7 +29,8 @@ export class HardwareBack {
   listen(doc: Document = document, exitApp: () => Promise<void> = () => App.exitApp()): void {
     this.platform.backButton.subscribeWithPriority(10, () => {
       if (doc.querySelector(OPEN_OVERLAY)) return;
-      if (this.navigation.depth() > 1) void this.navigation.pop();
+      if (HOME_SEGMENTS.has(this.navigation.visibleSegment())) void this.navigation.setRoot('CampaignsPage');
+      else if (this.navigation.depth() > 1) void this.navigation.pop();
       else void exitApp();
     });
   }

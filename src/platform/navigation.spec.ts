@@ -86,6 +86,9 @@ describe('Navigation', () => {
     await navigation.push('APage');
     expect(stack.screens.map((s) => s.component)).toEqual([APage, BPage, APage]);
     expect(navigation.depth()).toBe(3);
+    expect(navigation.visibleSegment()).toBe('a');
+    await navigation.pop();
+    expect(navigation.visibleSegment()).toBe('b');
   });
 
   it('leaves one screen on setRoot, pops one at a time and never pops the root', async () => {

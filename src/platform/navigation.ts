@@ -126,6 +126,11 @@ export class Navigation {
     return this.segments.length;
   }
 
+  /** The address segment of the visible screen; empty before the first screen. */
+  visibleSegment(): string {
+    return this.segments[this.segments.length - 1] ?? '';
+  }
+
   private async popStack(): Promise<boolean> {
     if (!this.stack || !(await this.stack.canGoBack())) return false;
     await this.stack.pop();

@@ -1,4 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
+import { HttpErrorResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { LocalStore } from '../platform/local-store';
@@ -45,7 +45,7 @@ describe('AuthenticationService.login', () => {
     TestBed.inject(AuthenticationService).login({ username: 'x', password }).subscribe();
     const req = http.expectOne(`${BASE}/token`);
     expect(new URLSearchParams(req.request.body as string).get('password')).toBe(password);
-    req.flush('{}');
+    req.flush('{"access_token":"t","token_type":"bearer"}');
   });
 
   it('never sends a stored token', () => {
@@ -54,7 +54,26 @@ describe('AuthenticationService.login', () => {
     TestBed.inject(AuthenticationService).login({ username: 'x', password: 'y' }).subscribe();
     const req = http.expectOne(`${BASE}/token`);
     expect(req.request.headers.has('Authorization')).toBe(false);
-    req.flush('{}');
+    req.flush('{"access_token":"t","token_type":"bearer"}');
+  });
+
+  it.each([
+    ['an empty record', '{}'],
+    ['null', 'null'],
+    ['a record without the token', '{"token_type":"bearer","expires_in":1209600}'],
+    ['an empty token', '{"access_token":"","token_type":"bearer"}'],
+    ['a token that is no text', '{"access_token":42,"token_type":"bearer"}'],
+    ['a list', '[]'],
+  ])('a 200 answer with %s fails as a refused sign-in, not a success', (_name, answer) => {
+    const http = setup();
+    const seen: unknown[] = [];
+    TestBed.inject(AuthenticationService)
+      .login({ username: 'x', password: 'y' })
+      .subscribe({ next: (v) => seen.push(['next', v]), error: (e: unknown) => seen.push(e) });
+    http.expectOne(`${BASE}/token`).flush(answer);
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toBeInstanceOf(HttpErrorResponse);
+    expect(seen[0]).toMatchObject({ status: 200, url: `${BASE}/token` });
   });
 });
 

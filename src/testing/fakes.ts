@@ -28,6 +28,9 @@ export class FakeNavigation {
   depth(): number {
     return 1;
   }
+  visibleSegment(): string {
+    return '';
+  }
 }
 
 /** Records every event published, as the shell would receive it. */

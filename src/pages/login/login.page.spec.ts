@@ -58,11 +58,30 @@ describe('LoginPage', () => {
     expect(fakes.navigation.calls).toHaveLength(1);
   });
 
-  it('goes straight to the campaign list when a token is stored', () => {
+  it('goes straight to the campaign list when a token is stored, without showing the form', async () => {
     const { page, fakes } = setup();
     fakes.store.set('user-auth', JSON.stringify(TOKEN));
+    expect(page.showForm()).toBe(false);
     page.ionViewWillEnter();
+    await settle();
     expect(fakes.navigation.calls).toEqual([{ op: 'setRoot', name: 'CampaignsPage', params: {} }]);
+    expect(page.showForm()).toBe(false);
+  });
+
+  it('shows the form once it knows no token is stored', () => {
+    const { page } = setup();
+    expect(page.showForm()).toBe(false);
+    page.ionViewWillEnter();
+    expect(page.showForm()).toBe(true);
+  });
+
+  it('shows the form when the campaign list cannot be opened, so the user is not stuck', async () => {
+    const { page, fakes } = setup();
+    fakes.store.set('user-auth', JSON.stringify(TOKEN));
+    fakes.navigation.setRoot = async () => false;
+    page.ionViewWillEnter();
+    await settle();
+    expect(page.showForm()).toBe(true);
   });
 
   it.each([
@@ -73,6 +92,7 @@ describe('LoginPage', () => {
     ['no connection', 'ana', 'x', failure(0), 'alert:details', 'Falha de comunicação', 'Verifique sua conexão'],
     ['a server failure', 'ana', 'x', failure(500), 'alert:details', 'Falha no login!', 'Tente novamente'],
     ['too many attempts', 'ana', 'x', failure(429), 'alert:details', 'Falha no login!', 'Tente novamente'],
+    ['a 200 answer without a token', 'ana', 'x', failure(200), 'alert:details', 'Falha no login!', 'Tente novamente'],
   ])('%s shows one alert and no indicator', async (_name, username, password, error, event, title, subtitle) => {
     const { page, fakes, log } = setup({ login: () => throwError(() => error) });
     page.setUsername(username);
@@ -83,6 +103,7 @@ describe('LoginPage', () => {
     expect(alerts).toEqual([{ event, args: [title, subtitle, error] }]);
     expect(fakes.loading.open).toBe(0);
     expect(fakes.navigation.calls).toEqual([]);
+    expect(fakes.store.has('user-auth')).toBe(false);
     // The log names the status and address, never what was typed.
     expect(log.error).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(log.error.mock.calls)).not.toContain(password || 'never-typed');

@@ -36,12 +36,19 @@ export class LoginPage {
   private readonly appInfo = inject(AppInfo);
   private readonly log = inject(Log);
 
+  /**
+   * The form is held back until the stored-token test is done: with a token the user goes on
+   * to the campaign list and must not see the form flash first.
+   */
+  readonly showForm = signal(false);
+
   /** True while this screen is the visible root and nothing has sent the user on yet. */
   private isVisibleRoot = false;
 
   ionViewWillEnter(): void {
     this.isVisibleRoot = true;
     if (this.store.has('user-auth')) this.goToCampaigns({});
+    else this.showForm.set(true);
     if (!this.appInfo.isPhoneBrowser()) void this.verifyVersion();
   }
 
@@ -112,10 +119,18 @@ export class LoginPage {
     }
   }
 
-  /** Leaves for the campaign list once: a late version check must not build it again. */
+  /**
+   * Leaves for the campaign list once: a late version check must not build it again. Should the
+   * list fail to open, the form is shown, so the user is not left before an empty screen.
+   */
   private goToCampaigns(params: Record<string, unknown>): void {
     if (!this.isVisibleRoot) return;
     this.isVisibleRoot = false;
-    void this.navigation.setRoot('CampaignsPage', params);
+    void this.navigation.setRoot('CampaignsPage', params).then((opened) => {
+      if (!opened) {
+        this.isVisibleRoot = true;
+        this.showForm.set(true);
+      }
+    });
   }
 }

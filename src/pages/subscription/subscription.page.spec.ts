@@ -96,6 +96,10 @@ describe('SubscriptionPage', () => {
       ['a path to another host with "//"', '~//other.host/x', null],
       ['a script address', 'javascript:alert(1)', null],
       ['a full address elsewhere', 'https://other.host/termos.pdf', null],
+      // Without "~" there is nothing to remove: the path still names a file on the server.
+      ['a path without "~"', '/media/t.pdf', `${TEST_BASE_URL}/media/t.pdf`],
+      ['a path without "~" to another host', '//other.host/t.pdf', null],
+      ['a path without "~" or leading "/"', 'media/t.pdf', null],
     ])('%s', (_case, path, opened) => {
       const { page, fakes } = setup({ terms: () => of(path), rules: () => of(path) });
       page.ionViewWillEnter();

@@ -134,10 +134,13 @@ export class SubscriptionPage implements OnInit {
 
   /**
    * Opens a document in place of the app. The path comes from the server, so only an address on
-   * the server's own origin is followed; anything else counts as missing.
+   * the server's own origin is followed; anything else counts as missing. A path without its
+   * "~" ("/media/t.pdf") has nothing to remove and names the same file on the server.
    */
   private openDocument(path: unknown, unavailable: string): void {
-    const address = typeof path === 'string' && path !== '' ? sameOriginAddress(this.configuration.base_url, path) : null;
+    const serverPath = typeof path === 'string' && path.startsWith('/') ? '~' + path : path;
+    const address =
+      typeof serverPath === 'string' && serverPath !== '' ? sameOriginAddress(this.configuration.base_url, serverPath) : null;
     if (address === null) {
       this.alerts.publish('alert:show', unavailable);
       return;

@@ -5,7 +5,7 @@ import { Component, output } from '@angular/core';
   selector: 'app-home-logo',
   template: `
     <button type="button" class="logo-button" aria-label="Zuroziv" (click)="tapped.emit()">
-      <img class="zuroziv-logo" src="assets/imgs/zuroziv-logo.png" alt="" />
+      <img class="zuroziv-logo" src="assets/imgs/zuroziv-logo.png" alt="" width="512" height="512" />
     </button>
   `,
   styles: `

@@ -1,4 +1,5 @@
-import { inject, signal } from '@angular/core';
+import { computed, inject, Signal, signal } from '@angular/core';
+import { Campaign } from '../../../models/campaign';
 import { AlertChannel } from '../../../platform/alert-channel';
 import { AppInfo } from '../../../platform/app-info';
 import { Navigation } from '../../../platform/navigation';
@@ -14,6 +15,15 @@ export abstract class HomeScreen {
   protected readonly navigation = inject(Navigation);
   protected readonly alerts = inject(AlertChannel);
   protected readonly appInfo = inject(AppInfo);
+
+  /** The campaign the home belongs to. */
+  abstract readonly campaign: Signal<Campaign | null>;
+
+  /** A home has no title bar: the campaign's name is its heading and names the document. */
+  readonly screenTitle = computed(() => {
+    const name: unknown = this.campaign()?.Name;
+    return typeof name === 'string' ? name : '';
+  });
 
   /** A tap on the logo: the first six only count, the seventh and every later one show the version. */
   logoTap(): void {

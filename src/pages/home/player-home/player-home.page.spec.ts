@@ -103,8 +103,9 @@ describe('PlayerHomePage', () => {
       expect(page.storeLocked()).toBe(false);
     });
 
-    it('keeps the last value when the reply is no number', () => {
-      const replies = [of(150), of({})];
+    // "", false and [] would read as 0 (and true as 1) if turned into numbers.
+    it.each([[{}], [''], [false], [true], [[]], ['150'], [null]])('keeps the last value when the reply is %j', (reply) => {
+      const replies = [of(150), of(reply)];
       const { page } = setup({ entries: () => replies.shift() ?? of(0) });
       page.ionViewWillEnter();
       page.ionViewWillEnter();

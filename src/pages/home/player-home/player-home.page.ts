@@ -77,9 +77,9 @@ export class PlayerHomePage extends HomeScreen {
     if (playerId === undefined || campaignId === undefined) return;
     this.campaignsService.getPlayerEntriesInCampaign(playerId, campaignId).subscribe({
       next: (entries) => {
-        const value = Number(entries);
-        // An answer that is no number keeps what the lock was judged on.
-        if (!Number.isNaN(value)) this.playerEntries.set(value);
+        // Only a number counts: "", false or [] would read as 0 and true as 1. Anything
+        // else keeps what the lock was judged on.
+        if (typeof entries === 'number' && Number.isFinite(entries)) this.playerEntries.set(entries);
       },
       error: () => undefined,
     });

@@ -81,6 +81,9 @@ describe('TutorialsPage', () => {
     ['an empty thumbnail', { Title: 'x', Path: '~/v.mp4', ThumbnailPath: '' }, { video: `${TEST_BASE_URL}/v.mp4`, thumbnail: null }],
     ['a video path that is no text', { Title: 'x', Path: 42, ThumbnailPath: '~/t.jpg' }, { video: null, thumbnail: `${TEST_BASE_URL}/t.jpg` }],
     ['a null video path', { Title: 'x', Path: null }, { video: null, thumbnail: null }],
+    ['a blank video path', { Title: 'x', Path: '   ' }, { video: null, thumbnail: null }],
+    ['a video path of the server alone', { Title: 'x', Path: '~/', ThumbnailPath: '~' }, { video: null, thumbnail: null }],
+    ['a script address as video', { Title: 'x', Path: 'javascript:alert(1)' }, { video: null, thumbnail: null }],
   ])('a tutorial with %s still gets its card', (_case, tutorial, expected) => {
     const { page } = setup(() => of([tutorial, TUTORIALS[0]]));
     page.ionViewWillEnter();
@@ -115,6 +118,16 @@ describe('TutorialsPage', () => {
       expect(element.querySelector('.tutorial-title')?.textContent).toBe('Boas-vindas');
       expect(element.querySelector('.empty-notice')).toBeNull();
       expect(element.querySelector('ion-content')?.classList.contains('treinador')).toBe(true);
+    });
+
+    it('shows a tutorial without a usable video as a card without a player', async () => {
+      const element = await render(() => of([{ Title: 'Sem vídeo', Description: 'Em breve.', Path: '' }, TUTORIALS[0]]));
+      const cards = element.querySelectorAll('ion-card');
+      expect(cards).toHaveLength(2);
+      expect(cards[0].querySelector('video')).toBeNull();
+      expect(cards[0].querySelector('.tutorial-title')?.textContent).toBe('Sem vídeo');
+      expect(cards[0].querySelector('.tutorial-description')?.textContent).toBe('Em breve.');
+      expect(cards[1].querySelector('video')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/media/tutorials/a.mp4`);
     });
 
     it('shows only the warning card when the campaign has no tutorials', async () => {

@@ -12,6 +12,7 @@ import { Orientation } from '../../../platform/orientation';
 import { serverAddress } from '../../../providers/server-path';
 import { TutorialService } from '../../../providers/tutorial-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { KeyboardScrollDirective } from '../../shared/keyboard-scroll/keyboard-scroll.directive';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** A tutorial as its card shows it: addresses made, absent where the server sent no path. */
@@ -22,6 +23,22 @@ export interface TutorialCard {
   readonly thumbnail: string | null;
 }
 
+/**
+ * The address of a server file, or null when the path makes no address of a file: not a text,
+ * blank, or nothing but the server itself ("~", "~/").
+ */
+function mediaAddress(base: string, path: unknown): string | null {
+  if (typeof path !== 'string' || path.trim() === '') return null;
+  const address = serverAddress(base, path.trim());
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+    return url.pathname === '/' && url.search === '' ? null : address;
+  } catch {
+    return null;
+  }
+}
+
 /** The campaign's tutorial videos; the only screen that lets the phone turn to landscape. */
 @Component({
   selector: 'page-tutorials',
@@ -30,6 +47,7 @@ export interface TutorialCard {
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    KeyboardScrollDirective,
     IonContent,
     IonCard,
     IonCardHeader,
@@ -51,7 +69,7 @@ export class TutorialsPage {
   /** The cards of the list; a record without a path gets a card without that picture or video. */
   readonly cards = computed<TutorialCard[]>(() => {
     const base = this.tutorialService.base_url;
-    const address = (path: unknown) => (typeof path === 'string' && path !== '' ? serverAddress(base, path) : null);
+    const address = (path: unknown) => mediaAddress(base, path);
     const text = (value: unknown) => (typeof value === 'string' ? value : '');
     return this.tutorialsList().map((tutorial) => ({
       title: text(tutorial?.Title),

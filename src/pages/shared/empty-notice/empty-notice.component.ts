@@ -13,7 +13,7 @@ import { warning } from 'ionicons/icons';
   template: `
     <ion-card class="empty-notice">
       <ion-card-header>
-        <ion-card-subtitle><ion-icon name="warning"></ion-icon>{{ text() }}</ion-card-subtitle>
+        <ion-card-subtitle><ion-icon name="warning" aria-hidden="true"></ion-icon>{{ text() }}</ion-card-subtitle>
       </ion-card-header>
     </ion-card>
   `,

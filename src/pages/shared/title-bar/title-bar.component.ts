@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { afterRenderEffect, Component, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -7,11 +7,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { DocumentTitle } from '../../../platform/document-title';
 import { Navigation } from '../../../platform/navigation';
 
 /**
  * A screen's title bar; its back control pops our own navigation (Ionic's back button would
- * pop the stack behind its back). Buttons given as content go at the end of the bar.
+ * pop the stack behind its back). Buttons given as content go at the end of the bar. Its title
+ * is the screen's heading and names the document while the screen is shown.
  */
 @Component({
   selector: 'app-title-bar',
@@ -26,7 +28,7 @@ import { Navigation } from '../../../platform/navigation';
             </ion-button>
           </ion-buttons>
         }
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title role="heading" aria-level="1" [attr.data-screen-title]="title() ?? ''">{{ title() }}</ion-title>
         <ng-content />
       </ion-toolbar>
     </ion-header>
@@ -36,9 +38,15 @@ export class TitleBarComponent {
   readonly title = input<string | null>('');
   readonly back = input(true);
   private readonly navigation = inject(Navigation);
+  private readonly documentTitle = inject(DocumentTitle);
 
   constructor() {
     addIcons({ arrowBack });
+    // A title that arrives after the screen is shown (a server's answer) renames the document too.
+    afterRenderEffect(() => {
+      this.title();
+      this.documentTitle.refresh();
+    });
   }
 
   goBack(): void {
