@@ -45,6 +45,7 @@ test.describe('team screens', () => {
     const field = team.locator('ion-textarea.team-name-field textarea');
     await expect(field).toBeVisible();
     await expect(team.getByRole('button', { name: 'Escrever' })).toHaveCount(0);
+    await expectAccessible(page, 'TeamPlayerPage');
     await field.fill('Os Incríveis');
     await team.getByRole('button', { name: 'Salvar' }).click();
     await expectAlert(page, 'Confirmar nome do time', 'O nome escolhido foi: Os Incríveis ? Uma vez escolhido, não se pode alterar!');
