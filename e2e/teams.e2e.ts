@@ -45,6 +45,7 @@ test.describe('team screens', () => {
     const field = team.locator('ion-textarea.team-name-field textarea');
     await expect(field).toBeVisible();
     await expect(team.getByRole('button', { name: 'Escrever' })).toHaveCount(0);
+    await expectAccessible(page, 'TeamPlayerPage');
     await field.fill('Os Incríveis');
     await team.getByRole('button', { name: 'Salvar' }).click();
     await expectAlert(page, 'Confirmar nome do time', 'O nome escolhido foi: Os Incríveis ? Uma vez escolhido, não se pode alterar!');
@@ -192,6 +193,35 @@ test.describe('team screens', () => {
     await expect(page.locator('page-team-player ion-footer')).toHaveCount(0);
     await expectAccessible(page, 'TeamPlayerPage');
     await keepScreenshot(page, testInfo, 'manager-team');
+  });
+
+  test('a manager follows a finished campaign: the champion crowned with its badges, the team out with its farewell', async ({ page }, testInfo) => {
+    await openApp(page);
+    await signIn(page, 'gestor');
+    await openCampaign(page, 'Engajar 2025 - Encerrada');
+    const home = await waitForScreen(page, 'page-manager-home');
+    const list = await openMenu(page, home, 'Times', 'page-list-teams');
+    await list.locator('ion-card', { hasText: 'Leões Campeões' }).click();
+    let team = await waitForScreen(page, 'page-team-player');
+    await expectNoLoading(page);
+    await expect(team.locator('.champion-crown')).toBeVisible();
+    await expect(team.locator('.team-badge')).toHaveText(['Campeão', 'Classificado Fase 1 - Ok', 'Classificado Fase 2 - Ok']);
+    // Past the third phase: no activities and no heading for them.
+    await expect(team.locator('app-team-activities')).toHaveCount(1);
+    await expect(team.locator('app-team-activities .team-section-heading')).toHaveCount(0);
+    await expect(team.locator('.activity-entry')).toHaveCount(0);
+    await expectAccessible(page, 'TeamPlayerPage');
+    await keepScreenshot(page, testInfo, 'manager-champion');
+    await goBack(page, team);
+
+    await (await waitForScreen(page, 'page-list-teams')).locator('ion-card', { hasText: 'Tigres' }).click();
+    team = await waitForScreen(page, 'page-team-player');
+    await expectNoLoading(page);
+    await expect(team.locator('.team-badge')).toHaveText(['Parabéns pela participação!']);
+    await expect(team.locator('.champion-crown')).toHaveCount(0);
+    await expect(team.locator('app-team-activities')).toHaveCount(0);
+    await expectAccessible(page, 'TeamPlayerPage');
+    await keepScreenshot(page, testInfo, 'manager-farewell');
   });
 
   test('a player spies an opponent: read-only, and the galleries still open', async ({ page }, testInfo) => {

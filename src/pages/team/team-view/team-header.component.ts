@@ -88,7 +88,11 @@ import { CrestLook, CROWN_ICON } from './team-view';
       height: 102px;
     }
     .crest-invitation {
+      display: inline-block;
       margin: 8px 16px 0;
+      padding: 2px 12px;
+      border-radius: 8px;
+      background: rgba(0, 0, 0, 0.5);
       font-weight: 600;
     }
     .team-cards {

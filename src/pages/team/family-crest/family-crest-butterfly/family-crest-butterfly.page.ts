@@ -15,19 +15,8 @@ import { choiceViews, CREST_HEIGHT, CREST_WIDTH } from '../crest-choices';
 /** Last step of the crest builder: the finished crest, sent once confirmed; a home screen follows on top. */
 @Component({
   selector: 'page-family-crest-butterfly',
-  template: `
-    <app-title-bar title="Escolha a borboleta" />
-    <ion-content [class]="'family-crest ' + cssClass()">
-      <div class="crest-choices">
-        @for (view of views(); track $index) {
-          <button type="button" class="crest-choice" [attr.aria-label]="'Brasão ' + ($index + 1)" (click)="confirm(view.choice)">
-            <img [src]="view.picture" alt="" />
-          </button>
-        }
-      </div>
-    </ion-content>
-  `,
-  styleUrl: '../family-crest.scss',
+  templateUrl: 'family-crest-butterfly.page.html',
+  styleUrl: 'family-crest-butterfly.page.scss',
   imports: [TitleBarComponent, IonContent],
   providers: [FamilyCrestService],
 })

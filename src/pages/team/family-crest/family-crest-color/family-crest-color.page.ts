@@ -11,26 +11,8 @@ import { choiceViews, CREST_HEIGHT, CREST_WIDTH, CrestChoiceView } from '../cres
 /** Second step of the crest builder: the colour; colours taken or withdrawn in the campaign are dimmed. */
 @Component({
   selector: 'page-family-crest-color',
-  template: `
-    <app-title-bar title="Escolha a cor" />
-    <ion-content [class]="'family-crest ' + cssClass()">
-      <div class="crest-choices">
-        @for (view of views(); track $index) {
-          <button
-            type="button"
-            class="crest-choice"
-            [class.unavailable]="view.unavailable"
-            [attr.aria-disabled]="view.unavailable ? 'true' : null"
-            [attr.aria-label]="'Cor ' + ($index + 1) + (view.unavailable ? ', indisponível' : '')"
-            (click)="choose(view)"
-          >
-            <img [src]="view.picture" alt="" />
-          </button>
-        }
-      </div>
-    </ion-content>
-  `,
-  styleUrl: '../family-crest.scss',
+  templateUrl: 'family-crest-color.page.html',
+  styleUrl: 'family-crest-color.page.scss',
   imports: [TitleBarComponent, IonContent],
   providers: [FamilyCrestService],
 })

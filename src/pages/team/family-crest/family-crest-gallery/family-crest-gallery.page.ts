@@ -11,19 +11,8 @@ import { choiceViews, CREST_HEIGHT, CREST_WIDTH } from '../crest-choices';
 /** First step of the crest builder: the crest model. */
 @Component({
   selector: 'page-family-crest-gallery',
-  template: `
-    <app-title-bar title="Escolha o brasão" />
-    <ion-content [class]="'family-crest ' + cssClass()">
-      <div class="crest-choices">
-        @for (view of views(); track $index) {
-          <button type="button" class="crest-choice" [attr.aria-label]="'Modelo ' + ($index + 1)" (click)="choose(view.choice)">
-            <img [src]="view.picture" alt="" />
-          </button>
-        }
-      </div>
-    </ion-content>
-  `,
-  styleUrl: '../family-crest.scss',
+  templateUrl: 'family-crest-gallery.page.html',
+  styleUrl: 'family-crest-gallery.page.scss',
   imports: [TitleBarComponent, IonContent],
   providers: [FamilyCrestService],
 })
