@@ -71,3 +71,40 @@ test.describe('team activity lists', () => {
     await keepScreenshot(page, testInfo, 'teammate-team-list');
   });
 });
+
+test.describe('from a team screen to a profile', () => {
+  test("a player's card on the team screen opens that player's profile", async ({ page }, testInfo) => {
+    const home = await openHome(page, 'jogador', 'page-player-home');
+    const team = await openMenu(page, home, 'Meu Time', 'page-team-player');
+    await team.locator('.player-card', { hasText: 'Elisa Rocha' }).click();
+
+    const profile = await waitForScreen(page, 'page-user');
+    await expectNoLoading(page);
+    await expect(profile.locator('ion-title')).toHaveText('Meu Desempenho');
+    await expect(profile.locator('.display-name')).toHaveText('Elisa Rocha');
+    await expect(profile.locator('.team-name')).toHaveText('Águias Douradas');
+    // The shown player is a player: her coins and points, not the signed-in user's.
+    await expect(page.locator('page-user ion-footer')).toBeVisible();
+    await expectAccessible(page, 'UserPage from the team screen');
+    await keepScreenshot(page, testInfo, 'teammate-profile');
+  });
+
+  test("a coach's team screen opens a player's profile", async ({ page }, testInfo) => {
+    const home = await openHome(page, 'treinador', 'page-coach-home');
+    const teams = await openMenu(page, home, 'Times', 'page-list-teams');
+    await teams.locator('ion-card', { hasText: 'Águias Douradas' }).click();
+    const team = await waitForScreen(page, 'page-team-coach');
+    await expectAccessible(page, 'TeamCoachPage');
+    await team.locator('.player-card', { hasText: 'Carla Dias' }).click();
+
+    const profile = await waitForScreen(page, 'page-user');
+    await expectNoLoading(page);
+    await expect(profile.locator('.display-name')).toHaveText('Carla Dias');
+    await expect(profile.locator('.team-name')).toHaveText('Águias Douradas');
+    await expect(profile.locator('ion-title')).toHaveText('Meu Desempenho');
+    // A coach may open a picture that a player already has.
+    await expect(profile.getByRole('button', { name: 'Foto do perfil' })).toBeVisible();
+    await expectAccessible(page, 'UserPage from the coach team screen');
+    await keepScreenshot(page, testInfo, 'coach-player-profile');
+  });
+});
