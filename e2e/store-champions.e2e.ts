@@ -36,5 +36,21 @@ test.describe('champions', () => {
     await expect(result.locator('.place-card .answer-file').first()).toBeVisible();
     await expectAccessible(page, 'ChampionsResultPage');
     await keepScreenshot(page, testInfo, 'champions-result');
+
+    // The second place's picture opens full screen among the podium's pictures, and zooms.
+    await result.locator('.place-card.silver .picture-button').click();
+    const viewer = page.locator('ion-modal.image-viewer-modal');
+    await expect(viewer).toBeVisible();
+    const active = viewer.locator('swiper-slide.swiper-slide-active');
+    await expect(active.locator('img')).toHaveAttribute('alt', 'Foto 2 de 3');
+    await expect(active.locator('img')).toHaveAttribute('src', /equipe-lobos\.jpg$/);
+    await expect(active.locator('img')).toBeInViewport();
+    await expectAccessible(page, 'ImageViewer over ChampionsResultPage');
+    await active.locator('img').dblclick();
+    await expect(active).toHaveClass(/swiper-slide-zoomed/);
+    await keepScreenshot(page, testInfo, 'champions-picture-zoomed');
+    await viewer.getByRole('button', { name: 'Fechar' }).click();
+    await expect(viewer).toHaveCount(0);
+    await expect(result).toBeVisible();
   });
 });

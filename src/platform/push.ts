@@ -30,7 +30,11 @@ export const PUSH_AVAILABLE = new InjectionToken<() => boolean>('PUSH_AVAILABLE'
 
 export interface PushRegistration {
   appId: string;
-  /** The sender number; the SDK takes it from the native project's push configuration. */
+  /**
+   * The sender number (the messaging project's sender ID). It is not handed to the SDK: the push
+   * service keeps it with the app's messaging key and gives it to the SDK when the phone registers,
+   * so the native projects hold no copy of it either.
+   */
   senderId: string;
   tags: Record<string, string | number>;
 }

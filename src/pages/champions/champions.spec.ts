@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { QuestionType } from '../../enums/question-type';
 import { ActivityChampionAnswer } from '../../models/activity-champion-answer';
+import { ImageViewer } from '../../platform/image-viewer';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { screenFakes, TEST_BASE_URL } from '../../testing/fakes';
 import { ChampionsGalleryPage } from './champions-gallery/champions-gallery.page';
@@ -45,8 +46,16 @@ describe('champions placement', () => {
   });
 });
 
+class FakeImageViewer {
+  readonly opened: [readonly string[], number][] = [];
+  async open(urls: readonly string[], index = 0): Promise<void> {
+    this.opened.push([urls, index]);
+  }
+}
+
 function setup(calls: { activities?: () => Observable<unknown>; answers?: () => Observable<unknown> }, params = {}) {
   const { fakes, providers } = screenFakes(params);
+  const viewer = new FakeImageViewer();
   const asked: unknown[][] = [];
   const service = {
     provide: CampaignsService,
@@ -58,9 +67,9 @@ function setup(calls: { activities?: () => Observable<unknown>; answers?: () => 
   };
   TestBed.overrideComponent(ChampionsGalleryPage, { set: { providers: [service] } });
   TestBed.overrideComponent(ChampionsResultPage, { set: { providers: [service] } });
-  TestBed.configureTestingModule({ providers: [...providers, service] });
+  TestBed.configureTestingModule({ providers: [...providers, service, { provide: ImageViewer, useValue: viewer }] });
   fakes.store.set('campaign-data', JSON.stringify({ Id: 4 }));
-  return { fakes, asked };
+  return { fakes, asked, viewer };
 }
 
 const ACTIVITIES = [
@@ -123,6 +132,27 @@ describe('ChampionsResultPage', () => {
     expect([video?.getAttribute('preload'), video?.getAttribute('controlsList'), video?.hasAttribute('controls')]).toEqual(['metadata', 'nodownload', true]);
     expect(cards[2].querySelector('img, video')).toBeNull();
     expect(cards[2].querySelector('.empty-file')).not.toBeNull();
+  });
+
+  it('a tap on a placed picture opens the podium pictures full screen at that one; videos and empty places open nothing', async () => {
+    const { viewer } = setup(
+      { answers: () => of([answer(1, 'A', 'png'), answer(2, 'B', 'mp4'), answer(3, 'C', '.JPG')]) },
+      { questionId: 21, questionType: QuestionType.FOTOEVIDEO, questionName: 'Foto da equipe' },
+    );
+    const fixture = TestBed.createComponent(ChampionsResultPage);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    const cards = [...element.querySelectorAll('.place-card')];
+    expect(cards[1].querySelector('.picture-button')).toBeNull();
+    (cards[2].querySelector('.picture-button') as HTMLElement).click();
+    expect(viewer.opened).toEqual([[[`${TEST_BASE_URL}/uploads/A.png`, `${TEST_BASE_URL}/uploads/C..JPG`], 1]]);
+
+    const page = fixture.componentInstance;
+    page.openPicture(page.places()[1]);
+    page.thirdPlace.set(new ActivityChampionAnswer());
+    page.openPicture(page.places()[2]);
+    expect(viewer.opened).toHaveLength(1);
   });
 
   it('reports failed answers and keeps the cards', () => {

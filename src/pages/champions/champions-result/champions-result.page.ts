@@ -9,6 +9,7 @@ import { library, trophy } from 'ionicons/icons';
 import { QuestionType } from '../../../enums/question-type';
 import { ActivityChampionAnswer } from '../../../models/activity-champion-answer';
 import { AlertChannel } from '../../../platform/alert-channel';
+import { ImageViewer } from '../../../platform/image-viewer';
 import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams } from '../../../platform/navigation';
@@ -52,6 +53,7 @@ export class ChampionsResultPage {
   private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertChannel);
   private readonly title = inject(Title);
+  private readonly imageViewer = inject(ImageViewer);
   private readonly params = injectScreenParams();
 
   readonly questionId = signal<number>(Number(this.params['questionId']) || 0);
@@ -95,6 +97,17 @@ export class ChampionsResultPage {
         this.alerts.publish('alert:details', 'Erro ao buscar atividades', '', failure);
       },
     });
+  }
+
+  /** A placed picture, full screen and zoomable; the others on the podium can be swiped to. */
+  openPicture(place: PlaceCard): void {
+    const pictures = this.places().filter((p) => p.file.kind === 'picture');
+    const index = pictures.findIndex((p) => p.label === place.label);
+    if (index < 0) return;
+    void this.imageViewer.open(
+      pictures.map((p) => p.file.address),
+      index,
+    );
   }
 
   private podium(): Podium {
