@@ -1,25 +1,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cacheStatements, migrate, openDatabase } from '../src/db/database.ts';
 import { loadSettings, SettingsError } from '../src/settings.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { rawRequest, startServer, type TestServer } from './helpers.ts';
 
-/** fetch() would normalise "..": send the request line exactly as written. */
-function rawGet(baseUrl: string, pathAsWritten: string): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(baseUrl);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => {
-      socket.write(`GET ${pathAsWritten} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nConnection: close\r\n\r\n`);
-    });
-    let data = '';
-    socket.on('data', (chunk) => (data += chunk.toString('latin1')));
-    socket.on('end', () => resolve({ status: Number(data.split(' ')[1]), body: data.slice(data.indexOf('\r\n\r\n') + 4) }));
-    socket.on('error', reject);
-  });
-}
 
 let server: TestServer;
 let token: string;
@@ -135,7 +121,7 @@ describe('files under "~"', () => {
     '/media/crests/model-1.png%00.txt',
     '/media/%252e%252e/src/app.ts',
   ])('never leaves the folders: %s', async (url) => {
-    const res = await rawGet(server.baseUrl, url);
+    const res = await rawRequest(server.baseUrl, `GET ${url}`);
     expect([400, 403, 404]).toContain(res.status);
     expect(res.body).not.toContain('buildServer');
     expect(res.body).not.toContain('SQLite format');

@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify from 'fastify';
@@ -10,27 +9,8 @@ import { protectApiRoutes } from '../src/http/auth.ts';
 import { allowedOrigins } from '../src/http/cors.ts';
 import { openDatabase } from '../src/db/database.ts';
 import { loadSettings, repoRoot, SettingsError } from '../src/settings.ts';
-import { startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
+import { rawRequest, startServer, TEST_PASSWORD_COST, type TestServer } from './helpers.ts';
 
-/** Sends the request line exactly as written: fetch() would tidy the address first. */
-function rawRequest(baseUrl: string, line: string, headers: Record<string, string> = {}): Promise<{ status: number; head: string; body: string }> {
-  const { hostname, port } = new URL(baseUrl);
-  const extra = Object.entries(headers)
-    .map(([k, v]) => `${k}: ${v}\r\n`)
-    .join('');
-  return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => {
-      socket.write(`${line} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n${extra}Connection: close\r\n\r\n`);
-    });
-    let data = '';
-    socket.on('data', (chunk) => (data += chunk.toString('latin1')));
-    socket.on('end', () => {
-      const split = data.indexOf('\r\n\r\n');
-      resolve({ status: Number(data.split(' ')[1]), head: data.slice(0, split), body: data.slice(split + 4) });
-    });
-    socket.on('error', reject);
-  });
-}
 
 let server: TestServer;
 let token: string;

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 
@@ -95,4 +95,24 @@ export function fileForm(file: { name: string; type: string; bytes: Uint8Array }
   form.append('file', new Blob([file.bytes], { type: file.type }), file.name);
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   return { method: 'POST', body: form };
+}
+
+/** Sends the request line exactly as written: fetch() would tidy the address first. */
+export function rawRequest(baseUrl: string, line: string, headers: Record<string, string> = {}): Promise<{ status: number; head: string; body: string }> {
+  const { hostname, port } = new URL(baseUrl);
+  const extra = Object.entries(headers)
+    .map(([k, v]) => `${k}: ${v}\r\n`)
+    .join('');
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => {
+      socket.write(`${line} HTTP/1.1\r\nHost: ${hostname}:${port}\r\n${extra}Connection: close\r\n\r\n`);
+    });
+    let data = '';
+    socket.on('data', (chunk) => (data += chunk.toString('latin1')));
+    socket.on('end', () => {
+      const split = data.indexOf('\r\n\r\n');
+      resolve({ status: Number(data.split(' ')[1]), head: data.slice(0, split), body: data.slice(split + 4) });
+    });
+    socket.on('error', reject);
+  });
 }
