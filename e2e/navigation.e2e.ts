@@ -1,4 +1,4 @@
-import { expect, Page, test } from '@playwright/test';
+import { expect, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 import { expectNoLoading, keepScreenshot, openApp, openCampaign, signIn, waitForScreen } from './helpers/app';
 

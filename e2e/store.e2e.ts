@@ -1,4 +1,4 @@
-import { APIRequestContext, expect, Locator, Page, test } from '@playwright/test';
+import { APIRequestContext, expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 import { DEMO_PASSWORD, expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, signIn, waitForScreen } from './helpers/app';
 

@@ -1,4 +1,4 @@
-import { test } from '@playwright/test';
+import { test } from './helpers/test';
 import { NEWER_SERVER } from '../playwright.config';
 import { expectAccessible } from './helpers/accessibility';
 import { expectAlert, keepScreenshot, openApp } from './helpers/app';
