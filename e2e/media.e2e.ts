@@ -98,7 +98,7 @@ test.describe('media answers', () => {
     await expect(sending).toContainText('Enviando...');
     await expect(sending.locator('.upload-progress ion-progress-bar')).toBeVisible();
     await expect(sending.locator('.upload-percent')).toHaveText(/^\d{1,3}%$/);
-    await keepScreenshot(page, testInfo, 'upload-progress');
+    await keepScreenshot(page, testInfo, 'upload-progress', { whileLoading: true });
     release();
     await expectAlert(page, 'Resposta Recebida', 'Resposta enviada com sucesso!');
     await pressAlertButton(page, 'OK');

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
+import { waitForSettled } from './settled';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
 
@@ -23,6 +24,8 @@ export async function expectAccessible(page: Page, screenName?: string): Promise
   const on = screenName ? ` on ${screenName}` : '';
   // Halfway through a transition two screens are shown and neither is finished.
   await expect(page.locator(VISIBLE_SCREEN), `one screen shown${on}`).toHaveCount(1);
+  // Colours read mid-transition are neither the old nor the new ones.
+  await waitForSettled(page);
   const screen = page.locator(VISIBLE_SCREEN);
   // A dialog hides the screen from assistive technology, but the screen keeps its heading.
   await expect(screen.getByRole('heading', { level: 1, includeHidden: true }).first(), `a heading${on}`).toBeAttached();

@@ -1,5 +1,6 @@
 import { expect, Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
+import { waitForSettled } from './settled';
 
 /** The password of every demo login (the server's DEMO_PASSWORD setting). */
 export const DEMO_PASSWORD = process.env['DEMO_PASSWORD'] ?? 'zuroziv123';
@@ -15,9 +16,11 @@ export function screen(page: Page, selector: string): Locator {
   return page.locator(`${selector}:not(.ion-page-hidden)`);
 }
 
+/** The screen, once it is the visible one and has settled (no transition running, no indicator). */
 export async function waitForScreen(page: Page, selector: string): Promise<Locator> {
   const visible = screen(page, selector);
   await expect(visible).toBeVisible();
+  await waitForSettled(page);
   return visible;
 }
 
@@ -71,8 +74,12 @@ export async function openCampaign(page: Page, name: string): Promise<void> {
   await campaigns.locator('ion-card', { hasText: name }).click();
 }
 
-/** Keeps a screenshot of the flow as a test artefact, once a screen transition is over. */
-export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+/**
+ * Keeps a screenshot of the flow as a test artefact, once the screen has settled; a picture of an
+ * indicator on purpose says so with `whileLoading`.
+ */
+export async function keepScreenshot(page: Page, testInfo: TestInfo, name: string, options: { whileLoading?: boolean } = {}): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await waitForSettled(page, { allowLoading: options.whileLoading });
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: false });
 }

@@ -2,7 +2,7 @@ import { HttpBackend, HttpClient, HttpEvent, HttpEventType, HttpHeaders, HttpXhr
 import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Observable } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
-import { extractData } from '../providers/core-service';
+import { extractData } from './server-reply';
 
 /** What an upload reports: how far the sending is, then the server's decoded reply. */
 export type UploadEvent<T> = { kind: 'progress'; fraction: number | null } | { kind: 'done'; reply: T };

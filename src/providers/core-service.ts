@@ -1,7 +1,8 @@
-import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { Observable, throwError, timeout } from 'rxjs';
 import { map } from 'rxjs/operators';
+import { extractData } from '../platform/server-reply';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { LocalStore } from '../platform/local-store';
 import { TokenRecord } from '../models/token-record';
@@ -95,26 +96,4 @@ const isText = (value: unknown): value is string => typeof value === 'string' &&
 
 function timedOut(url: string): HttpErrorResponse {
   return new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url });
-}
-
-/**
- * Decodes a successful answer: no body (204) or JSON null gives an empty record; anything else
- * is handed over as decoded, 0 and false included. A body that is not JSON, an empty 200
- * included, fails with the decoding error, carried in an HTTP failure like Angular's own.
- */
-export function extractData<T>(response: HttpResponse<string>): T {
-  const text = response.body ?? '';
-  if (response.status === 204 && text.trim() === '') return {} as T;
-  try {
-    const value: unknown = JSON.parse(text);
-    return (value === null ? {} : value) as T;
-  } catch (error) {
-    throw new HttpErrorResponse({
-      status: response.status,
-      statusText: response.statusText,
-      url: response.url ?? undefined,
-      headers: response.headers,
-      error: { error, text },
-    });
-  }
 }
