@@ -74,6 +74,14 @@ async function startServer(dataDir: string, env: Record<string, string>): Promis
   return { server, stop };
 }
 
+/**
+ * To bring out races with the screen's motion: E2E_CPU_SLOWDOWN=4 runs every page on a CPU that
+ * many times slower, E2E_ANIMATION_SLOWDOWN=10 plays every animation and transition that many
+ * times slower.
+ */
+const cpuSlowdown = Number(process.env['E2E_CPU_SLOWDOWN'] ?? 1);
+const animationSlowdown = Number(process.env['E2E_ANIMATION_SLOWDOWN'] ?? 1);
+
 export const test = base.extend<object, ServerOptions & { appServer: AppServer }>({
   serverEnv: [{}, { scope: 'worker', option: true }],
   appServer: [
@@ -89,5 +97,16 @@ export const test = base.extend<object, ServerOptions & { appServer: AppServer }
   baseURL: async ({ appServer }, use) => {
     await appServer.reset();
     await use(appServer.url);
+  },
+  page: async ({ page }, use) => {
+    if (cpuSlowdown > 1 || animationSlowdown > 1) {
+      const session = await page.context().newCDPSession(page);
+      if (cpuSlowdown > 1) await session.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      if (animationSlowdown > 1) {
+        await session.send('Animation.enable');
+        await session.send('Animation.setPlaybackRate', { playbackRate: 1 / animationSlowdown });
+      }
+    }
+    await use(page);
   },
 });
