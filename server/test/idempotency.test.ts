@@ -27,7 +27,7 @@ function purchase(who: Who, ids: number[], key?: string) {
 }
 
 /** A purchase of whole unit records, as the app sends the cart the availability check gave it. */
-function purchaseUnits(who: Who, units: Record<string, unknown>[], key?: string, campaignId = C1) {
+function purchaseUnits(who: Who, units: Record<string, unknown>[], key?: string, campaignId: number = C1) {
   const form = new FormData();
   form.append('playerId', String(U[who].id));
   form.append('campaignId', String(campaignId));
