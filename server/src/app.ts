@@ -10,7 +10,8 @@ import { cacheStatements, openDatabase } from './db/database.ts';
 import { makeDirectory } from './dirs.ts';
 import { protectApiRoutes } from './http/auth.ts';
 import { registerCors } from './http/cors.ts';
-import { HttpError } from './http/errors.ts';
+import { answerFrameworkError, HttpError } from './http/errors.ts';
+import { setOwnHeaders } from './http/reply.ts';
 import { removePartialUploads } from './http/uploads.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -82,15 +83,9 @@ const STATUS_MESSAGES: Record<number, string> = {
   429: 'Muitas requisições. Tente novamente mais tarde.',
 };
 
-function textContentType(value: string): boolean {
-  return /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i.test(value);
-}
-
 /** What is still read of a body after its request was answered, and for how long. */
 const DRAIN_BYTES = 2 * 1024 * 1024;
 const DRAIN_MS = 2000;
-
-const isJson = (type: string) => /^application\/json\b/i.test(type);
 
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings({}), dataDir: options.dataDir, ...options.settings };
@@ -110,6 +105,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     logger: options.logger ? { level: 'warn' } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    frameworkErrors: answerFrameworkError,
   });
   // Never taken from a request, whose Host header anyone can write.
   const ownAddress = () => settings.publicUrl ?? listeningAddress(app, settings);
@@ -174,14 +170,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   app.addHook('onSend', (_request, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    const type = reply.getHeader('content-type');
-    if (typeof type === 'string') {
-      if (textContentType(type) && !/charset=/i.test(type)) reply.header('content-type', `${type}; charset=utf-8`);
-      // JSON replies carry accounts, balances and answers: no cache in between may keep them.
-      if (isJson(type) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
-    }
+    setOwnHeaders(reply);
     done(null, payload);
   });
 

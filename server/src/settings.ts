@@ -16,6 +16,11 @@ export interface Settings {
   maxPdfBytes: number;
   appVersionAndroid: string | null;
   appVersionIos: string | null;
+  /**
+   * IDEMPOTENCY_KEYS_PER_DAY: Idempotency-Keys one user may have first replies stored for at once
+   * (each is kept 24 hours); far above what a person buys and gives in a day.
+   */
+  idempotencyKeysPerDay: number;
 }
 
 /** A setting that cannot be used; main.ts prints its message as one line. */
@@ -115,5 +120,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxPdfBytes: megabytes(env, 'MAX_PDF_MB', 20),
     appVersionAndroid: version(env, 'APP_VERSION_ANDROID'),
     appVersionIos: version(env, 'APP_VERSION_IOS'),
+    idempotencyKeysPerDay: wholeNumber(env, 'IDEMPOTENCY_KEYS_PER_DAY', 200, 1, 100_000),
   };
 }

@@ -170,6 +170,7 @@ describe('settings', () => {
       maxPictureBytes: 10 * 1024 * 1024,
       maxVideoBytes: 100 * 1024 * 1024,
       maxPdfBytes: 20 * 1024 * 1024,
+      idempotencyKeysPerDay: 200,
     });
     expect(s.dataDir.endsWith(`${path.sep}.data`)).toBe(true);
   });
@@ -182,6 +183,7 @@ describe('settings', () => {
     [{ CORS_ORIGINS: 'not a url' }, /CORS_ORIGINS/],
     [{ APP_VERSION_IOS: '1.0 beta; rm' }, /APP_VERSION_IOS/],
     [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD/],
+    [{ IDEMPOTENCY_KEYS_PER_DAY: '0' }, /IDEMPOTENCY_KEYS_PER_DAY/],
   ])('refuses %o with a one-line reason', (env, reason) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(reason);

@@ -23,11 +23,25 @@ const counted = (who: Who, product: number) =>
   (db.prepare('SELECT bought FROM player_product_counts WHERE player_id = ? AND product_id = ?').pluck().get(U[who].id, product) as number | undefined) ?? 0;
 
 function purchase(who: Who, ids: number[], key?: string) {
+  return purchaseUnits(who, ids.map((Id) => ({ Id, Name: `p${Id}`, Availability: true })), key);
+}
+
+/** A purchase of whole unit records, as the app sends the cart the availability check gave it. */
+function purchaseUnits(who: Who, units: Record<string, unknown>[], key?: string, campaignId: number = C1) {
   const form = new FormData();
   form.append('playerId', String(U[who].id));
-  form.append('campaignId', String(C1));
-  form.append('cart', JSON.stringify(ids.map((Id) => ({ Id, Name: `p${Id}`, Availability: true }))));
+  form.append('campaignId', String(campaignId));
+  form.append('cart', JSON.stringify(units));
   return server.call(tokens[who] ?? null, '/api/shop/ShopCart', { method: 'POST', body: form, headers: key ? { 'Idempotency-Key': key } : {} });
+}
+
+/** The cart as the availability check answers it to this player now. */
+async function checkedCart(who: Who, ids: number[]): Promise<Record<string, unknown>[]> {
+  const form = new FormData();
+  form.append('cart', JSON.stringify(ids.map((Id) => ({ Id }))));
+  const reply = await server.call(tokens[who] ?? null, '/api/product/CheckCartAvailability', { method: 'POST', body: form });
+  expect(reply.status).toBe(200);
+  return reply.body as Record<string, unknown>[];
 }
 
 function transfer(giver: Who, receiver: Who, value: string, key?: string) {
@@ -92,6 +106,54 @@ describe('purchases with an Idempotency-Key', () => {
     expect(orderCount('elisa', caneca)).toBe(before);
   });
 
+  it('answers a retry whose units came back from the availability check with lowered figures with the first reply', async () => {
+    const caneca = productId('Caneca Zaroziz');
+    const vale = productId('Vale café');
+    const sent = await checkedCart('elisa', [caneca, vale]);
+    const before = { coins: coins('elisa'), caneca: orderCount('elisa', caneca), vale: orderCount('elisa', vale) };
+    const first = await purchaseUnits('elisa', sent, 'lost-reply-1');
+    expect(first.status).toBe(200);
+    // The reply was lost; the app checks the cart again and gets the same units, each with the
+    // stock and the player's allowance the first purchase lowered.
+    const again = await checkedCart('elisa', [caneca, vale]);
+    expect(again.map((u) => u.Id)).toEqual([caneca, vale]);
+    expect(again[0].Amount).toBe((sent[0].Amount as number) - 1);
+    expect(again[0].MaxAmountPerPlayer).toBe((sent[0].MaxAmountPerPlayer as number) - 1);
+    expect(JSON.stringify(again)).not.toBe(JSON.stringify(sent));
+    const retry = await purchaseUnits('elisa', again, 'lost-reply-1');
+    expect(retry.status).toBe(200);
+    expect(retry.text).toBe(first.text);
+    expect(orderCount('elisa', caneca)).toBe(before.caneca + 1);
+    expect(orderCount('elisa', vale)).toBe(before.vale + 1);
+    expect(coins('elisa')).toBe(before.coins - (sent[0].Price as number) - (sent[1].Price as number));
+  });
+
+  it.each([
+    ['other figures, names and fields on the same units', 200, (ids: number[]) => ids.map((Id) => ({ Id, Name: 'Outro nome', Price: 1, Amount: 0, MaxAmountPerPlayer: 0, Availability: false, Extra: [1] }))],
+    ['the same units with no figures at all', 200, (ids: number[]) => ids.map((Id) => ({ Id }))],
+    ['the same products in another order', 422, (ids: number[]) => [...ids].reverse().map((Id) => ({ Id }))],
+    ['one unit more', 422, (ids: number[]) => [...ids, ids[0]].map((Id) => ({ Id }))],
+    ['one unit less', 422, (ids: number[]) => ids.slice(1).map((Id) => ({ Id }))],
+  ])('with the key of a purchase, a cart with %s answers %i', async (_label, status, retryCart) => {
+    const agenda = productId('Agenda 2027');
+    const vale = productId('Vale café');
+    const key = `same-purchase-${status}-${Math.random()}`;
+    const first = await purchaseUnits('jogador', [{ Id: agenda, Name: 'Agenda 2027', Amount: 9 }, { Id: vale }], key);
+    expect(first.status).toBe(200);
+    const orders = orderCount('jogador', agenda) + orderCount('jogador', vale);
+    const retry = await purchaseUnits('jogador', retryCart([agenda, vale]), key);
+    expect(retry.status).toBe(status);
+    expect(retry.text).toBe(status === 200 ? first.text : JSON.stringify({ Message: IdempotencyText.reused }));
+    expect(orderCount('jogador', agenda) + orderCount('jogador', vale)).toBe(orders);
+  });
+
+  it('refuses the key of a purchase reused for the same products in another campaign', async () => {
+    const vale = productId('Vale café');
+    await purchaseUnits('elisa', [{ Id: vale }], 'campaign-key');
+    const other = await purchaseUnits('elisa', [{ Id: vale }], 'campaign-key', DEMO.campaigns.engajarFase2.id);
+    expect(other.status).toBe(422);
+  });
+
   it('answers a repeated refusal with the same refusal', async () => {
     const vale = productId('Vale café');
     const form = () => {
@@ -148,6 +210,62 @@ describe('transfers with an Idempotency-Key', () => {
     const reused = await transfer('elisa', 'jogador', '6', 'shared-key');
     expect(reused.status).toBe(422);
     expect(coins('jogador')).toBe(1010);
+  });
+});
+
+describe('first replies stored per user', () => {
+  const LIMIT = 3;
+  let bounded: TestServer;
+  const as: Partial<Record<Who, string>> = {};
+  const give = (giver: Who, key: string) =>
+    bounded.call(
+      as[giver] ?? null,
+      `/api/transfer/Transfer?playerGiverId=${U[giver].id}&playerReceiverId=${U.capita.id}&value=1&campaignId=${C1}`,
+      { headers: { 'Idempotency-Key': key } },
+    );
+  const stored = (who: Who) => bounded.app.ctx.db.prepare('SELECT COUNT(*) FROM idempotent_replies WHERE player_id = ?').pluck().get(U[who].id);
+  const coinsThere = (who: Who) =>
+    bounded.app.ctx.db.prepare('SELECT coins FROM registrations WHERE campaign_id = ? AND player_id = ?').pluck().get(C1, U[who].id);
+
+  beforeAll(async () => {
+    bounded = await startServer({ settings: { idempotencyKeysPerDay: LIMIT } });
+    for (const who of ['jogador', 'elisa'] as const) as[who] = await bounded.signIn(U[who].userName);
+  });
+  afterAll(() => bounded.close());
+
+  it('are bounded: past the bound a new key gets 429 with Retry-After, a stored key still its reply, and nothing is dropped early', async () => {
+    const firsts = [];
+    for (let i = 0; i < LIMIT; i++) firsts.push(await give('jogador', `bound-${i}`));
+    expect(firsts.map((r) => r.status)).toEqual([200, 200, 200]);
+    const left = coinsThere('jogador');
+
+    const refused = await give('jogador', 'bound-new');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ Message: IdempotencyText.tooMany });
+    const wait = Number(refused.headers.get('retry-after'));
+    expect(wait).toBeGreaterThan(24 * 3600 - 60);
+    expect(wait).toBeLessThanOrEqual(24 * 3600);
+    // Purchases share the bound.
+    const form = new FormData();
+    form.append('playerId', String(U.jogador.id));
+    form.append('campaignId', String(C1));
+    form.append('cart', '[]');
+    expect((await bounded.call(as.jogador ?? null, '/api/shop/ShopCart', { method: 'POST', body: form, headers: { 'Idempotency-Key': 'bound-cart' } })).status).toBe(429);
+
+    const repeat = await give('jogador', 'bound-0');
+    expect(repeat).toMatchObject({ status: 200, text: firsts[0].text });
+    expect(stored('jogador')).toBe(LIMIT);
+    expect(coinsThere('jogador')).toBe(left);
+    // Without a key nothing is stored, and the bound does not apply; another user has his own.
+    expect((await bounded.call(as.jogador ?? null, `/api/transfer/Transfer?playerGiverId=${U.jogador.id}&playerReceiverId=${U.capita.id}&value=1&campaignId=${C1}`)).status).toBe(200);
+    expect((await give('elisa', 'bound-0')).status).toBe(200);
+
+    // Once the oldest reply is a day old it goes, and a new key is taken again.
+    bounded.app.ctx.db
+      .prepare("UPDATE idempotent_replies SET created_at = ? WHERE player_id = ? AND key = 'bound-0'")
+      .run(new Date(Date.now() - 24 * 3600 * 1000 - 1000).toISOString(), U.jogador.id);
+    expect((await give('jogador', 'bound-new')).status).toBe(200);
+    expect(stored('jogador')).toBe(LIMIT);
   });
 });
 

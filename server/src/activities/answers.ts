@@ -66,6 +66,19 @@ function isUniqueViolation(err: unknown): boolean {
   return err instanceof Error && 'code' in err && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
+/**
+ * Why this player may not answer any personal activity of this campaign now, or null when he may.
+ * The answer actions refuse with it, and the lists show nothing as open while it holds: a list
+ * that offers "Responder" for an answer that would be refused contradicts itself.
+ */
+export function personalAnswerBar(db: Db, campaignId: number, playerId: number, now: Date): Outcome | null {
+  const registered = db.prepare('SELECT 1 FROM registrations WHERE campaign_id = ? AND player_id = ?').get(campaignId, playerId);
+  if (!registered) return { code: 403, message: AnswerText.notRegistered };
+  if (campaignInactive(db, campaignId)) return { code: 409, message: AnswerText.campaignInactive };
+  if (gameNotStarted(db, campaignId, now)) return { code: 409, message: AnswerText.gameNotStarted };
+  return null;
+}
+
 export type PersonalFamily = 'quiz' | 'survey' | 'sharing';
 
 export interface PersonalAnswer {
@@ -88,12 +101,8 @@ export function answerPersonal(db: Db, input: PersonalAnswer, now: Date): Outcom
     if (!q) return { code: 404, message: AnswerText.notFound };
     if (q.campaign_id !== input.campaignId) return { code: 400, message: AnswerText.otherCampaign };
     if (q.player_id !== null && q.player_id !== input.playerId) return { code: 403, message: AnswerText.notYours };
-    const registered = db
-      .prepare('SELECT 1 FROM registrations WHERE campaign_id = ? AND player_id = ?')
-      .get(q.campaign_id, input.playerId);
-    if (!registered) return { code: 403, message: AnswerText.notRegistered };
-    if (campaignInactive(db, q.campaign_id)) return { code: 409, message: AnswerText.campaignInactive };
-    if (gameNotStarted(db, q.campaign_id, now)) return { code: 409, message: AnswerText.gameNotStarted };
+    const barred = personalAnswerBar(db, q.campaign_id, input.playerId, now);
+    if (barred) return barred;
     if (q.start_date > now.toISOString()) return { code: 409, message: AnswerText.notPublished };
     const previous = db
       .prepare('SELECT 1 FROM answers WHERE question_id = ? AND player_id = ? AND team_id IS NULL')

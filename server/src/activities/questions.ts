@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.ts';
+import { personalAnswerBar } from './answers.ts';
 import {
   isTeamKind,
   localDateTime,
@@ -122,9 +123,12 @@ export interface ListQuery {
 
 /**
  * The published activities of some personal kinds offered to one player, newest first,
- * each with the player's state.
+ * each with the player's state. While the player may not answer in the campaign (not
+ * registered, the campaign over or not started), only the ones he answered: an unanswered one
+ * would show as open, and its answer be refused.
  */
 export function listPlayerQuestions(db: Db, playerId: number, query: ListQuery, now: Date): QuestionRecord[] {
+  const answeredOnly = personalAnswerBar(db, query.campaignId, playerId, now) !== null ? ' AND a.status IS NOT NULL' : '';
   const params: (number | string)[] = [playerId, query.campaignId, ...query.kinds, playerId, now.toISOString()];
   let today = '';
   if (query.todayOnly) {
@@ -136,7 +140,7 @@ export function listPlayerQuestions(db: Db, playerId: number, query: ListQuery, 
     .prepare(
       `${SELECT} LEFT JOIN answers a ON a.question_id = q.id AND a.player_id = ? AND a.team_id IS NULL
        WHERE q.campaign_id = ? AND q.question_type IN (${placeholders(query.kinds)})
-         AND (q.player_id IS NULL OR q.player_id = ?) AND q.start_date <= ?${today}
+         AND (q.player_id IS NULL OR q.player_id = ?) AND q.start_date <= ?${today}${answeredOnly}
        ORDER BY q.start_date DESC, q.id DESC`,
     )
     .all(...params) as QuestionRow[];

@@ -29,9 +29,10 @@ function requireSignIn(db: Db): onRequestHookHandler {
     }
     const result = checkToken(db, match[1]);
     if ('error' in result) {
+      // A header parameter is ASCII only: the description drops the accents the JSON body keeps.
       void reply
         .code(401)
-        .header('WWW-Authenticate', 'Bearer realm="zuroziv", error="invalid_token", error_description="O token é inválido ou expirou"')
+        .header('WWW-Authenticate', 'Bearer realm="zuroziv", error="invalid_token", error_description="O token e invalido ou expirou"')
         .send({ Message: 'Sessão inválida ou expirada. Entre novamente.' });
       return;
     }

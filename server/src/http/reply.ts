@@ -7,3 +7,24 @@ import type { FastifyReply } from 'fastify';
 export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
 }
+
+function textContentType(value: string): boolean {
+  return /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i.test(value);
+}
+
+const isJson = (type: string) => /^application\/json\b/i.test(type);
+
+/**
+ * The headers every reply of this server carries, whatever answered it: no type sniffing, no
+ * referrer, a charset on text, and no cache for JSON.
+ */
+export function setOwnHeaders(reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
+  reply.header('Referrer-Policy', 'no-referrer');
+  const type = reply.getHeader('content-type');
+  if (typeof type === 'string') {
+    if (textContentType(type) && !/charset=/i.test(type)) reply.header('content-type', `${type}; charset=utf-8`);
+    // JSON replies carry accounts, balances and answers: no cache in between may keep them.
+    if (isJson(type) && !reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+  }
+}

@@ -6,7 +6,7 @@ import { badRequest, forbidden } from '../http/errors.ts';
 import { bodyId, queryId } from '../http/params.ts';
 import { buyCart, parseCart, playerOrders } from '../store/cart.ts';
 import { readTextForm } from '../store/form.ts';
-import { idempotencyKeyOf, performOnce, sendStored } from '../store/idempotency.ts';
+import { idempotencyKeyOf, performOnce, purchaseIdentity, sendStored } from '../store/idempotency.ts';
 
 export default function shopRoutes(app: FastifyInstance, ctx: AppContext): void {
   // With an Idempotency-Key, a retried purchase is answered with the first reply, not bought again.
@@ -14,8 +14,7 @@ export default function shopRoutes(app: FastifyInstance, ctx: AppContext): void 
     const caller = callerOf(request);
     const key = idempotencyKeyOf(request);
     const fields = await readTextForm(request);
-    const asked = ['ShopCart', fields.playerId, fields.campaignId, fields.cart].join('\n');
-    const stored = performOnce(ctx.db, caller.id, key, asked, () => {
+    const stored = performOnce(ctx.db, caller.id, key, purchaseIdentity(fields), () => {
       const playerId = bodyId(fields.playerId, 'playerId');
       const campaignId = bodyId(fields.campaignId, 'campaignId');
       const cart = parseCart(fields.cart);
@@ -27,7 +26,7 @@ export default function shopRoutes(app: FastifyInstance, ctx: AppContext): void 
         .get(campaignId, playerId);
       if (!registered) throw forbidden('Você não está inscrito nesta campanha.');
       return buyCart(ctx.db, playerId, campaignId, cart, new Date());
-    });
+    }, { keysPerDay: ctx.settings.idempotencyKeysPerDay });
     return sendStored(reply, stored);
   });
 

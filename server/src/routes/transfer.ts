@@ -3,7 +3,7 @@ import type { AppContext } from '../context.ts';
 import { callerOf, campaignFor, requireSelf } from '../http/access.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { queryId } from '../http/params.ts';
-import { idempotencyKeyOf, performOnce, sendStored } from '../store/idempotency.ts';
+import { idempotencyKeyOf, performOnce, sendStored, transferIdentity } from '../store/idempotency.ts';
 import { transferCoins, transferReceivers } from '../store/transfer.ts';
 
 export default function transferRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -23,8 +23,7 @@ export default function transferRoutes(app: FastifyInstance, ctx: AppContext): v
     const caller = callerOf(request);
     const key = idempotencyKeyOf(request);
     const query = request.query as Record<string, unknown>;
-    const asked = JSON.stringify(['Transfer', query.playerGiverId, query.playerReceiverId, query.value, query.campaignId]);
-    const stored = performOnce(ctx.db, caller.id, key, asked, () => {
+    const stored = performOnce(ctx.db, caller.id, key, transferIdentity(query), () => {
       const giverId = queryId(request.query, 'playerGiverId');
       const receiverId = queryId(request.query, 'playerReceiverId');
       const campaignId = queryId(request.query, 'campaignId');
@@ -33,7 +32,7 @@ export default function transferRoutes(app: FastifyInstance, ctx: AppContext): v
       if (giverId !== caller.id) throw forbidden('Você só pode transferir as suas próprias moedas.');
       campaignFor(ctx.db, caller, campaignId);
       return transferCoins(ctx.db, { campaignId, giverId, receiverId, value }, new Date()).message;
-    });
+    }, { keysPerDay: ctx.settings.idempotencyKeysPerDay });
     return sendStored(reply, stored);
   });
 }

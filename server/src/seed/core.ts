@@ -1,6 +1,6 @@
 import { hashPassword } from '../auth/passwords.ts';
 import type { Db } from '../db/database.ts';
-import type { SeedOptions } from './index.ts';
+import type { SeedOptions } from './options.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 const at = (offsetDays: number) => new Date(Date.now() + offsetDays * DAY).toISOString();
@@ -212,8 +212,9 @@ const TUTORIALS = [
 ];
 
 export async function seedCore(db: Db, options: SeedOptions): Promise<void> {
-  // One hash of the demo password serves every demo user: hashing at N = 2^17 costs ~0.3 s each.
-  const passwordHash = await hashPassword(options.password, options.costLog2);
+  // Each user gets a hash of his own, with its own salt, so that no two accounts share one. At
+  // N = 2^17 a hash costs ~0.3 s of CPU: scrypt runs on libuv's thread pool, so all of them at once.
+  const hashes = await Promise.all(USERS.map(() => hashPassword(options.password, options.costLog2)));
   const now = new Date().toISOString();
 
   db.transaction(() => {
@@ -224,10 +225,10 @@ export async function seedCore(db: Db, options: SeedOptions): Promise<void> {
       `INSERT INTO players (id, user_name, password_hash, display_name, profile, unit_id, occupation, profile_picture)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    for (const u of USERS) {
+    USERS.forEach((u, i) => {
       const d = DEMO.users[u.key];
-      player.run(d.id, d.userName, passwordHash, d.name, u.profile, u.unit, u.occupation, u.picture);
-    }
+      player.run(d.id, d.userName, hashes[i], d.name, u.profile, u.unit, u.occupation, u.picture);
+    });
 
     db.prepare("INSERT INTO app_versions (platform, version) VALUES ('android', '1.0.0'), ('ios', '1.0.0')").run();
     db.prepare(

@@ -1,13 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { seedCore } from './core.ts';
-
-export interface SeedOptions {
-  /** The demo password (DEMO_PASSWORD). */
-  password: string;
-  /** scrypt cost (log2 N) for the demo password hash. */
-  costLog2: number;
-  mediaDir: string;
-}
+import type { SeedOptions } from './options.ts';
 
 interface ActivitiesSeedModule {
   seedActivitiesAndStore(db: Db): void | Promise<void>;

@@ -26,8 +26,9 @@ export async function readTextForm(request: FastifyRequest): Promise<Record<stri
       const e = error as { statusCode?: number; code?: string };
       if (e.code === 'FST_FILES_LIMIT_REACHED') throw badRequest('Este formulário não aceita arquivos.');
       if (e.code === 'FST_PARTS_LIMIT_REACHED' || e.code === 'FST_FIELDS_LIMIT_REACHED') throw badRequest('O formulário tem campos demais.');
-      if (typeof e.statusCode === 'number' && e.statusCode < 500) throw badRequest('Formulário multipart inválido.');
-      throw error;
+      // System errors are ours; anything else (no boundary, a cut body) is a form busboy could not read.
+      if (typeof e.code === 'string' && /^E[A-Z]+$/.test(e.code)) throw error;
+      throw badRequest('Formulário multipart inválido.');
     }
     return fields;
   }

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
+import { parseCart } from './cart.ts';
 
 /** How long a first reply is kept for its retries. */
 export const KEEP_REPLIES_MS = 24 * 60 * 60 * 1000;
@@ -11,6 +12,7 @@ const KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
 export const IdempotencyText = {
   badKey: 'O cabeçalho Idempotency-Key é inválido.',
   reused: 'Esta chave Idempotency-Key já foi usada para outra requisição.',
+  tooMany: 'Muitas compras e transferências em pouco tempo. Tente novamente mais tarde.',
 } as const;
 
 /** The Idempotency-Key of the request, or null when it carries none. */
@@ -37,10 +39,41 @@ function answer(perform: () => unknown): StoredReply {
   }
 }
 
+/** A whole-number id as sent, so that "7" and "07" name one record; any other text as it came. */
+function idText(raw: unknown): unknown {
+  return typeof raw === 'string' && /^\d{1,15}$/.test(raw.trim()) ? Number(raw.trim()) : raw;
+}
+
+/**
+ * What a purchase asks for: player, campaign and the units' product ids in cart order. The
+ * figures a unit carries (price, stock, what the player may still take, availability) are the
+ * server's, and change with the very purchase whose reply was lost: a retry carries them
+ * changed, and is still the same purchase.
+ */
+export function purchaseIdentity(fields: Readonly<Record<string, string | undefined>>): string {
+  const cart = parseCart(fields.cart);
+  return JSON.stringify(['ShopCart', idText(fields.playerId), idText(fields.campaignId), typeof cart === 'string' ? fields.cart ?? null : cart.map((u) => u.Id)]);
+}
+
+/** What a transfer asks for: giver, receiver, value and campaign. */
+export function transferIdentity(query: Readonly<Record<string, unknown>>): string {
+  const ids = [query.playerGiverId, query.playerReceiverId, query.value, query.campaignId].map((v) => idText(v) ?? null);
+  return JSON.stringify(['Transfer', ...ids]);
+}
+
+export interface OnceOptions {
+  /** new keys the caller may store within KEEP_REPLIES_MS; a repeat of a stored key always answers */
+  keysPerDay: number;
+  now?: Date;
+}
+
 /**
  * Performs a purchase or a transfer at most once per caller and key: the first reply is stored
- * in the same transaction as the change, and a repeat of the same request is answered with it.
- * The same key for a different request is refused with 422. Without a key it just performs.
+ * in the same transaction as the change, and a repeat of the same request (by its identity, see
+ * purchaseIdentity) is answered with it. The same key for a different request is refused with
+ * 422. A caller who already holds keysPerDay stored replies gets 429 for a new key until the
+ * oldest of them expires: stored replies are never dropped early, or a retry would buy again.
+ * Without a key it just performs.
  */
 export function performOnce(
   db: Db,
@@ -48,10 +81,13 @@ export function performOnce(
   key: string | null,
   request: string,
   perform: () => unknown,
-  now: Date = new Date(),
+  options: OnceOptions,
 ): StoredReply {
   if (key === null) return answer(perform);
+  const now = options.now ?? new Date();
   const run = db.transaction((): StoredReply => {
+    const oldestKept = new Date(now.getTime() - KEEP_REPLIES_MS).toISOString();
+    db.prepare('DELETE FROM idempotent_replies WHERE created_at < ?').run(oldestKept);
     const found = db
       .prepare('SELECT request, status, body FROM idempotent_replies WHERE player_id = ? AND key = ?')
       .get(callerId, key) as { request: string; status: number; body: string } | undefined;
@@ -59,8 +95,14 @@ export function performOnce(
       if (found.request !== request) return { status: 422, body: JSON.stringify({ Message: IdempotencyText.reused }) };
       return { status: found.status, body: found.body };
     }
+    const held = db
+      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM idempotent_replies WHERE player_id = ?')
+      .get(callerId) as { n: number; oldest: string | null };
+    if (held.n >= options.keysPerDay && held.oldest !== null) {
+      const wait = Math.max(1, Math.ceil((new Date(held.oldest).getTime() + KEEP_REPLIES_MS - now.getTime()) / 1000));
+      throw new HttpError(429, IdempotencyText.tooMany, { 'Retry-After': String(wait) });
+    }
     const reply = answer(perform);
-    db.prepare('DELETE FROM idempotent_replies WHERE created_at < ?').run(new Date(now.getTime() - KEEP_REPLIES_MS).toISOString());
     db.prepare('INSERT INTO idempotent_replies (player_id, key, request, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       callerId,
       key,
