@@ -20,6 +20,8 @@ const root = path.resolve(process.env['DATA_DIR'] ?? 'test-results/.e2e-data/wor
 const template = path.join(root, 'template');
 const live = path.join(root, 'live');
 const settings = { ...loadSettings(process.env), port: 0 };
+/** Stored hashes carry their cost: a light one makes seeding and every sign-in of a test quick. */
+const passwordCostLog2 = 10;
 
 function send(message: WorkerServerMessage): void {
   process.send?.(message);
@@ -28,7 +30,7 @@ function send(message: WorkerServerMessage): void {
 async function serve(port: number): Promise<FastifyInstance> {
   fs.rmSync(live, { recursive: true, force: true });
   fs.cpSync(template, live, { recursive: true });
-  const app = await buildServer({ dbFile: path.join(live, 'zuroziv.db'), dataDir: live, appDir: settings.appDir, settings });
+  const app = await buildServer({ dbFile: path.join(live, 'zuroziv.db'), dataDir: live, appDir: settings.appDir, settings, passwordCostLog2 });
   await app.listen({ host: settings.host, port });
   return app;
 }
@@ -36,7 +38,7 @@ async function serve(port: number): Promise<FastifyInstance> {
 async function main(): Promise<void> {
   fs.rmSync(root, { recursive: true, force: true });
   // Seeding hashes every demo password: done once, then copied for every test.
-  const seeding = await buildServer({ dbFile: path.join(template, 'zuroziv.db'), dataDir: template, appDir: settings.appDir, settings });
+  const seeding = await buildServer({ dbFile: path.join(template, 'zuroziv.db'), dataDir: template, appDir: settings.appDir, settings, passwordCostLog2 });
   await seeding.close();
 
   let app = await serve(0);

@@ -151,7 +151,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     const raw = request.raw;
     if (!raw.complete) {
       let left = DRAIN_BYTES;
-      const cut = () => raw.socket?.destroy();
+      // An injected request (light-my-request) has a stand-in socket that cannot be destroyed.
+      const cut = () => raw.socket?.destroy?.();
       const timer = setTimeout(cut, DRAIN_MS);
       timer.unref();
       raw.unpipe();
