@@ -12,6 +12,7 @@ import { protectApiRoutes } from './http/auth.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, HttpError } from './http/errors.ts';
 import { setOwnHeaders } from './http/reply.ts';
+import { serveAppFiles } from './http/static-app.ts';
 import { removePartialUploads } from './http/uploads.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -216,19 +217,13 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // After the route files have prepared the statements they keep.
   cacheStatements(db);
 
-  const indexFile = path.join(appDir, 'index.html');
-  const appBuilt = fs.existsSync(indexFile);
-  if (appBuilt) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false, index: ['index.html'], wildcard: true, dotfiles: 'deny' });
-  }
+  const sendAppPage = await serveAppFiles(app, appDir);
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
     const isFileArea = FILE_AREA.test(looseSpelling(request.url.split('?')[0]));
     if (isPage && !isFileArea) {
-      if (appBuilt) {
-        return reply.code(200).type('text/html').header('Cache-Control', 'no-cache').send(fs.createReadStream(indexFile));
-      }
+      if (sendAppPage) return sendAppPage(reply);
       return reply
         .code(200)
         .type('text/plain')
