@@ -3,10 +3,12 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  EnvironmentInjector,
   inject,
   Injectable,
   InjectionToken,
   Injector,
+  runInInjectionContext,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -38,12 +40,16 @@ export interface ModalOpener {
 // with the screen that shows the pictures.
 export const MODAL_OPENER = new InjectionToken<ModalOpener>('MODAL_OPENER', {
   providedIn: 'root',
-  factory: () => ({
-    create: async (options) => {
-      const { ModalController } = await import('@ionic/angular/modal-controller');
-      return (new ModalController() as unknown as ModalOpener).create(options);
-    },
-  }),
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return {
+      create: async (options) => {
+        const { ModalController } = await import('@ionic/angular/modal-controller');
+        const modals = runInInjectionContext(injector, () => new ModalController()) as unknown as ModalOpener;
+        return modals.create(options);
+      },
+    };
+  },
 });
 
 /** How far a picture may be enlarged, by pinching or by a double tap. */
@@ -122,6 +128,8 @@ export class ImageViewerComponent implements AfterViewInit {
     const { register, Zoom } = await import('./image-viewer-slider');
     register();
     const element = this.slider()?.nativeElement;
+    // Made before the slider was defined: upgraded here, whether or not it is in the page yet.
+    if (element) customElements.upgrade(element);
     if (!element || typeof element.initialize !== 'function') return;
     Object.assign(element, { modules: [Zoom], zoom: { maxRatio: MAX_ZOOM }, initialSlide: this.data.index });
     element.initialize();
