@@ -17,6 +17,8 @@ const TEAM_SIZE = 50;
 const TIMED_OPENINGS = 15;
 const PASSWORD = 'bench-password-1';
 const POLL_MS = 30000;
+/** After this many home <-> team cycles, counted from the first, the heap and the page's elements are read. */
+const CHECKPOINTS = [2, 20, 40];
 const root = path.resolve(import.meta.dirname, '..');
 const appDir = path.join(root, 'dist/app/browser');
 
@@ -143,11 +145,20 @@ async function main(): Promise<void> {
     await page.locator('page-player-home:not(.ion-page-hidden) .home-menu-entry').first().waitFor();
     await page.locator('ion-loading:not(.overlay-hidden)').waitFor({ state: 'detached' }).catch(() => undefined);
 
+    // Whether the heap settles: read after a few cycles, then after many more.
+    let cyclesDone = 0;
+    const settling: { cycles: number; heap: number; nodes: number }[] = [];
+    const cycleDone = async () => {
+      cyclesDone++;
+      if (CHECKPOINTS.includes(cyclesDone)) settling.push({ cycles: cyclesDone, heap: await heap(), nodes: (await domCensus(page)).all });
+    };
+
     // Openings before measuring, so that the screen's code is loaded and compiled and the
     // pictures are cached: what is measured is what each further opening leaves behind.
     for (let i = 0; i < WARM_UP; i++) {
       await openTeam(page);
       await closeTeam(page);
+      await cycleDone();
     }
     const before = await heap();
     const nodesBefore = await domCensus(page);
@@ -161,6 +172,7 @@ async function main(): Promise<void> {
       whileShown.push(await timers(page));
       await closeTeam(page);
       afterPop.push(await timers(page));
+      await cycleDone();
     }
     const after = await heap();
     const nodesAfter = await domCensus(page);
@@ -169,6 +181,13 @@ async function main(): Promise<void> {
 
     console.log(`Team screen, ${CYCLES} push/pop cycles after ${WARM_UP} to warm up, headless Chromium (Pixel 7 profile), team of ${TEAM_SIZE} players`);
     console.log(`JS heap after a forced collection: before ${kb(before)}, after ${kb(after)} (${growth >= 0 ? '+' : ''}${growth.toFixed(1)} %; limit 10 %)`);
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    console.log(`heap and page elements after home <-> team cycles: ${settling.map((s) => `${s.cycles}: ${mb(s.heap)}, ${s.nodes} elements`).join('; ')}`);
+    const [, twenty, forty] = settling;
+    if (twenty && forty) {
+      const settled = ((forty.heap - twenty.heap) / twenty.heap) * 100;
+      console.log(`heap growth from ${twenty.cycles} to ${forty.cycles} cycles: ${settled >= 0 ? '+' : ''}${settled.toFixed(1)} % (settled: within 5 %)`);
+    }
     console.log(`console lines during the run: ${consoleLines}`);
     console.log(`page elements: before ${nodesBefore.all} (${nodesBefore.overlays} overlays), after ${nodesAfter.all} (${nodesAfter.overlays} overlays)`);
     console.log(`live points timers while the screen is shown: min ${Math.min(...whileShown)}, max ${Math.max(...whileShown)} (expected 1)`);

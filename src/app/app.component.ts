@@ -9,6 +9,7 @@ import { Push } from '../platform/push';
 import { SystemUi } from '../platform/system-ui';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { AlertDialogs } from './alert-dialogs';
+import { ScreenPreloader } from './preload-screens';
 
 /** The push tags every device is registered with. */
 export const PUSH_TAGS = { user_type: 2, institute: 'zaroziz' } as const;
@@ -17,7 +18,7 @@ export const PUSH_TAGS = { user_type: 2, institute: 'zaroziz' } as const;
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonNav],
-  template: `<ion-app><ion-nav #nav (ionNavDidChange)="documentTitle.refresh()"></ion-nav></ion-app>`,
+  template: `<ion-app><ion-nav #nav (ionNavDidChange)="documentTitle.refresh(); preloader.visibleChanged()"></ion-nav></ion-app>`,
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = viewChild.required<IonNav>('nav');
@@ -29,6 +30,7 @@ export class MyApp implements AfterViewInit {
   private readonly hardwareBack = inject(HardwareBack);
   private readonly settings = inject(APP_SETTINGS);
   protected readonly documentTitle = inject(DocumentTitle);
+  protected readonly preloader = inject(ScreenPreloader);
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav() as unknown as NavStack, browserAddressBar);

@@ -3,20 +3,20 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  EnvironmentInjector,
   inject,
   Injectable,
   InjectionToken,
   Injector,
+  runInInjectionContext,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { register, SwiperContainer } from 'swiper/element';
-import { Zoom } from 'swiper/modules';
+import type { SwiperContainer } from 'swiper/element';
 
 /** What the viewer shows: the pictures, and the one to start with. */
 export interface ImageViewerData {
@@ -36,9 +36,20 @@ export interface ModalOpener {
   }): Promise<{ present(): Promise<void>; onWillDismiss(): Promise<unknown> }>;
 }
 
+// The modal, like the viewer's slider below, is fetched when a picture is first tapped, not
+// with the screen that shows the pictures.
 export const MODAL_OPENER = new InjectionToken<ModalOpener>('MODAL_OPENER', {
   providedIn: 'root',
-  factory: () => new ModalController() as unknown as ModalOpener,
+  factory: () => {
+    const injector = inject(EnvironmentInjector);
+    return {
+      create: async (options) => {
+        const { ModalController } = await import('@ionic/angular/modal-controller');
+        const modals = runInInjectionContext(injector, () => new ModalController()) as unknown as ModalOpener;
+        return modals.create(options);
+      },
+    };
+  },
 });
 
 /** How far a picture may be enlarged, by pinching or by a double tap. */
@@ -111,11 +122,14 @@ export class ImageViewerComponent implements AfterViewInit {
 
   constructor() {
     addIcons({ close });
-    register();
   }
 
-  ngAfterViewInit(): void {
+  async ngAfterViewInit(): Promise<void> {
+    const { register, Zoom } = await import('./image-viewer-slider');
+    register();
     const element = this.slider()?.nativeElement;
+    // Made before the slider was defined: upgraded here, whether or not it is in the page yet.
+    if (element) customElements.upgrade(element);
     if (!element || typeof element.initialize !== 'function') return;
     Object.assign(element, { modules: [Zoom], zoom: { maxRatio: MAX_ZOOM }, initialSlide: this.data.index });
     element.initialize();

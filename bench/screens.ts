@@ -1,0 +1,311 @@
+// The screens behind the first ones, on a slow phone: for each tap, how soon the tap is answered
+// (Event Timing), how long from the tap until the next screen's data is on screen, the longest
+// task while the screen opens and the JavaScript fetched for it. Signed in, headless Chromium with
+// a phone viewport, 4x CPU slowdown and slow 4G set through the DevTools protocol, cold cache
+// each run, against a reference server with fresh demo data on 127.0.0.1. Prints medians; it
+// measures and never fails on a time.
+//
+// Run: npm run bench:screens (builds the app if there is no build; --build to build anyway).
+// BENCH_SCREENS_PORT picks the server's port (default 8216), BENCH_RUNS the number of runs (3).
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, devices, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { buildServer } from '../server/src/app.ts';
+import { DEMO } from '../server/src/seed/core.ts';
+
+const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 3));
+const PORT = Number(process.env['BENCH_SCREENS_PORT'] ?? 8216);
+const PASSWORD = 'bench-password-1';
+const CAMPAIGN = DEMO.campaigns.engajarFase1.name;
+/** Slow 4G as Lighthouse's mobile profile has it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+const CPU_SLOWDOWN = 4;
+/** A home or list is "read" until the network has been quiet this long: then the user taps. */
+const QUIET_MS = 1000;
+const root = path.resolve(import.meta.dirname, '..');
+const appDir = path.join(root, 'dist/app/browser');
+
+/**
+ * Collected in the page from its start: the taps (pointer down, hardware time), the Event Timing
+ * entries of interactions, long tasks, scripts fetched and the ends of stack transitions.
+ */
+const PROBE = `(() => {
+  window.__name = window.__name || ((f) => f);
+  const probe = { taps: [], events: [], tasks: [], scripts: [], transitions: [] };
+  window.__probe = probe;
+  addEventListener('pointerdown', (e) => probe.taps.push(e.timeStamp), { capture: true });
+  addEventListener('ionNavDidChange', () => probe.transitions.push(performance.now()), { capture: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.interactionId) probe.events.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) probe.tasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (/\\.js(\\?|$)/.test(e.name)) probe.scripts.push({ start: e.startTime, bytes: e.transferSize || e.encodedBodySize, body: e.decodedBodySize });
+  }).observe({ type: 'resource', buffered: true });
+})()`;
+
+interface Probe {
+  taps: number[];
+  events: { start: number; duration: number }[];
+  tasks: { start: number; duration: number }[];
+  scripts: { start: number; bytes: number; body: number }[];
+  transitions: number[];
+}
+
+interface Figures {
+  latency: number;
+  toData: number;
+  longestTask: number;
+  scriptKb: number;
+}
+
+/** What one tap leads to: an element that is on screen once the data has come. */
+interface Tap {
+  name: string;
+  target: (page: Page) => Locator;
+  /** A CSS selector, and optionally a text its element must match, once the data is shown. */
+  shown: { selector: string; text?: string };
+  /** Whether the tap opens or closes a screen of the stack (its transition is part of the opening). */
+  navigates: boolean;
+}
+
+const TAPS = {
+  team: { name: 'home -> "Meu Time"', target: (p) => visible(p, 'page-player-home').locator('.home-menu-entry', { hasText: 'Meu Time' }), shown: { selector: 'page-team-player:not(.ion-page-hidden) .team-points', text: '\\d' }, navigates: true },
+  photos: { name: 'team -> "Fotos" gallery', target: (p) => visible(p, 'page-team-player').locator('.media-entry', { hasText: 'Fotos' }), shown: { selector: 'page-gallery:not(.ion-page-hidden) img.gallery-photo' }, navigates: true },
+  store: { name: 'home -> "Loja"', target: (p) => visible(p, 'page-player-home').locator('.store-button'), shown: { selector: 'page-store:not(.ion-page-hidden) .product-card .product-name' }, navigates: true },
+  transfer: { name: 'home -> "Transferência"', target: (p) => visible(p, 'page-player-home').locator('.home-menu-entry', { hasText: 'Transferência' }), shown: { selector: 'page-transfer-user-list:not(.ion-page-hidden) .player-name' }, navigates: true },
+  result: { name: 'champions -> a result', target: (p) => visible(p, 'page-champions-gallery').locator('.activity-card', { hasText: 'Foto da equipe reunida' }), shown: { selector: 'page-champions-result:not(.ion-page-hidden) .place-label' }, navigates: true },
+  coachTeam: { name: "coach's team list -> a team", target: (p) => visible(p, 'page-list-teams').locator('ion-card', { hasText: 'Lobos do Sul' }), shown: { selector: 'page-team-coach:not(.ion-page-hidden) .team-points', text: '\\d' }, navigates: true },
+  cart: { name: 'store -> "Meu Carrinho"', target: (p) => visible(p, 'page-store').getByRole('button', { name: 'Meu Carrinho' }), shown: { selector: 'page-cart:not(.ion-page-hidden) .summary-line', text: '\\d' }, navigates: true },
+  back: { name: 'team -> back', target: (p) => visible(p, 'page-team-player').getByRole('button', { name: 'Voltar' }).first(), shown: { selector: 'page-player-home:not(.ion-page-hidden) .home-menu-entry' }, navigates: true },
+  answer: { name: 'quiz list -> "Responder"', target: (p) => visible(p, 'page-question-list').locator('.question-card', { hasText: 'Quiz relâmpago' }).getByRole('button', { name: 'Responder' }), shown: { selector: 'page-question-alternatives:not(.ion-page-hidden) ion-radio.alternative' }, navigates: true },
+  alternative: { name: 'quiz -> an alternative', target: (p) => visible(p, 'page-question-alternatives').locator('ion-radio', { hasText: 'Capacete e óculos de segurança' }), shown: { selector: 'page-question-alternatives:not(.ion-page-hidden) ion-radio.radio-checked' }, navigates: false },
+  confirm: { name: 'quiz -> "Confirmar a resposta"', target: (p) => visible(p, 'page-question-alternatives').getByRole('button', { name: 'Confirmar a resposta' }), shown: { selector: 'ion-alert:not(.overlay-hidden) .alert-title', text: 'Resposta' }, navigates: false },
+} satisfies Record<string, Tap>;
+
+type TapKey = keyof typeof TAPS;
+
+function visible(page: Page, screen: string): Locator {
+  return page.locator(`${screen}:not(.ion-page-hidden)`);
+}
+
+const probeOf = (page: Page) => page.evaluate(() => (window as unknown as { __probe: Probe }).__probe);
+
+/** Waits until no request of the page has been on its way for QUIET_MS (at most 30 s). */
+async function settle(page: Page, inFlight: () => number): Promise<void> {
+  const until = Date.now() + 30_000;
+  let quietSince = Date.now();
+  while (Date.now() < until) {
+    await page.waitForTimeout(100);
+    if (inFlight() > 0) quietSince = Date.now();
+    else if (Date.now() - quietSince >= QUIET_MS) return;
+  }
+}
+
+/** Taps the target as a finger would and measures until its data is on screen. */
+async function measure(page: Page, tap: Tap, inFlight: () => number): Promise<Figures> {
+  const target = tap.target(page);
+  await target.waitFor();
+  await settle(page, inFlight);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${tap.name}: nothing to tap`);
+  const before = (await probeOf(page)).taps.length;
+  const shown = page.evaluate(
+    ({ selector, text }) =>
+      new Promise<number>((resolve, reject) => {
+        const pattern = text ? new RegExp(text) : null;
+        const started = performance.now();
+        const check = () => {
+          const element = document.querySelector(selector);
+          if (element && (!pattern || pattern.test(element.textContent ?? ''))) resolve(performance.now());
+          else if (performance.now() - started > 60_000) reject(new Error(`${selector} never shown`));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    tap.shown,
+  );
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  const shownAt = await shown;
+  const tappedAt = (await probeOf(page)).taps[before];
+  if (tappedAt === undefined) throw new Error(`${tap.name}: the tap did not reach the page`);
+  // A screen has opened once its data is shown and its transition is over.
+  if (tap.navigates) {
+    await page
+      .waitForFunction((t) => (window as unknown as { __probe: Probe }).__probe.transitions.some((end) => end > t), tappedAt, { timeout: 10_000 })
+      .catch(() => undefined);
+  }
+  await page.waitForTimeout(300);
+  const probe = await probeOf(page);
+  const end = tap.navigates ? Math.max(shownAt, probe.transitions.find((t) => t > tappedAt) ?? shownAt) : shownAt;
+  const events = probe.events.filter((e) => e.start >= tappedAt - 1 && e.start < tappedAt + 1000);
+  return {
+    latency: Math.max(0, ...events.map((e) => e.duration)),
+    toData: shownAt - tappedAt,
+    longestTask: Math.max(0, ...probe.tasks.filter((t) => t.start + t.duration > tappedAt && t.start < end).map((t) => t.duration)),
+    scriptKb: probe.scripts.filter((s) => s.start >= tappedAt && s.start <= shownAt).reduce((sum, s) => sum + s.bytes, 0) / 1024,
+  };
+}
+
+async function back(page: Page, screen: string): Promise<void> {
+  await visible(page, screen).getByRole('button', { name: 'Voltar' }).first().click();
+  await visible(page, screen).waitFor({ state: 'detached' });
+}
+
+/** A fresh context (cold cache) on the slowed phone, signed in, on the campaign's home. */
+async function signedIn(context: BrowserContext, base: string, user: string, home: string): Promise<{ page: Page; inFlight: () => number; compressed: () => boolean }> {
+  await context.addInitScript(PROBE);
+  const page = await context.newPage();
+  let pending = 0;
+  let encoded = 0;
+  page.on('request', () => pending++);
+  page.on('requestfinished', () => pending--);
+  page.on('requestfailed', () => pending--);
+  page.on('response', (response) => {
+    if (response.url().endsWith('.js') && response.headers()['content-encoding']) encoded++;
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(`${base}/`);
+  await page.locator('ion-app.hydrated').waitFor({ timeout: 60_000 });
+  await page.locator('page-login ion-input[name="username"] input').fill(user);
+  await page.locator('page-login ion-input[name="password"] input').fill(PASSWORD);
+  await page.locator('page-login').getByRole('button', { name: 'Acessar' }).click();
+  await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: 'OK' }).click({ timeout: 60_000 });
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await visible(page, 'page-campaigns').locator('ion-card', { hasText: CAMPAIGN }).click({ timeout: 60_000 });
+  await visible(page, home).locator('.home-menu-entry').first().waitFor({ timeout: 60_000 });
+  return { page, inFlight: () => pending, compressed: () => encoded > 0 };
+}
+
+async function openMenu(page: Page, home: string, label: string, screen: string): Promise<void> {
+  await visible(page, home).locator('.home-menu-entry', { hasText: label }).click();
+  await visible(page, screen).waitFor({ timeout: 60_000 });
+}
+
+/** One cold run of every tap; each screen is opened for the first time in its run. */
+async function run(base: string, newContext: () => Promise<BrowserContext>): Promise<{ figures: Partial<Record<TapKey, Figures>>; compressed: boolean }> {
+  const figures: Partial<Record<TapKey, Figures>> = {};
+  let compressed = false;
+
+  // The player: team, photos, back, store, cart, transfer.
+  let context = await newContext();
+  try {
+    const { page, inFlight, compressed: seen } = await signedIn(context, base, DEMO.users.jogador.userName, 'page-player-home');
+    figures.team = await measure(page, TAPS.team, inFlight);
+    figures.photos = await measure(page, TAPS.photos, inFlight);
+    await back(page, 'page-gallery');
+    figures.back = await measure(page, TAPS.back, inFlight);
+    figures.store = await measure(page, TAPS.store, inFlight);
+    await visible(page, 'page-store').getByRole('button', { name: 'Carrinho e pedidos' }).click();
+    figures.cart = await measure(page, TAPS.cart, inFlight);
+    await back(page, 'page-cart');
+    await back(page, 'page-store');
+    figures.transfer = await measure(page, TAPS.transfer, inFlight);
+    compressed = seen();
+  } finally {
+    await context.close();
+  }
+
+  // The champions on a cache of their own: the photo gallery shares the result's code.
+  context = await newContext();
+  try {
+    const { page, inFlight } = await signedIn(context, base, DEMO.users.jogador.userName, 'page-player-home');
+    await openMenu(page, 'page-player-home', 'Galeria dos Campeões', 'page-champions-gallery');
+    figures.result = await measure(page, TAPS.result, inFlight);
+  } finally {
+    await context.close();
+  }
+
+  // The coach: a team from the list.
+  context = await newContext();
+  try {
+    const { page, inFlight } = await signedIn(context, base, 'treinador2', 'page-coach-home');
+    await openMenu(page, 'page-coach-home', 'Times', 'page-list-teams');
+    figures.coachTeam = await measure(page, TAPS.coachTeam, inFlight);
+  } finally {
+    await context.close();
+  }
+
+  // A quiz: open it, choose, confirm.
+  context = await newContext();
+  try {
+    const { page, inFlight } = await signedIn(context, base, DEMO.users.gabriela.userName, 'page-player-home');
+    await openMenu(page, 'page-player-home', 'Meu Desempenho', 'page-user');
+    await visible(page, 'page-user').locator('.activity-entry', { hasText: 'Quiz' }).first().click();
+    await visible(page, 'page-question-list').locator('.question-card').first().waitFor({ timeout: 60_000 });
+    figures.answer = await measure(page, TAPS.answer, inFlight);
+    figures.alternative = await measure(page, TAPS.alternative, inFlight);
+    figures.confirm = await measure(page, TAPS.confirm, inFlight);
+  } finally {
+    await context.close();
+  }
+  return { figures, compressed };
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function main(): Promise<void> {
+  if (process.argv.includes('--build') || !fs.existsSync(path.join(appDir, 'index.html'))) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const results: Partial<Record<TapKey, Figures>>[] = [];
+  const loads: number[] = [];
+  let compressed = false;
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      // Fresh demo data each run: the quiz is answered once per run.
+      const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuroziv-screens-bench-'));
+      const app = await buildServer({ dbFile: path.join(dir, 'zuroziv.db'), dataDir: dir, appDir, passwordCostLog2: 10, settings: { demoPassword: PASSWORD } });
+      try {
+        await app.listen({ host: '127.0.0.1', port: PORT });
+        loads.push(os.loadavg()[0]);
+        const outcome = await run(`http://127.0.0.1:${PORT}`, () => browser.newContext({ ...devices['Pixel 7'] }));
+        results.push(outcome.figures);
+        compressed ||= outcome.compressed;
+        process.stderr.write(`run ${i + 1} of ${RUNS} done\n`);
+      } finally {
+        await app.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const load = `load average ${loads.map((l) => l.toFixed(2)).join(', ')} at the runs' start (${os.cpus().length} cores); now ${os.loadavg()[0].toFixed(2)}`;
+  console.log(`Screens behind the first: Pixel 7 viewport, ${CPU_SLOWDOWN}x CPU, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s), cold cache, median of ${RUNS} runs`);
+  console.log(`JavaScript served ${compressed ? 'compressed' : 'uncompressed'}; ${load}`);
+  console.log(`goals: latency <= 100 ms, tap to data <= 1000 ms, longest task <= 100 ms`);
+  console.log('');
+  const rows = [['tap', 'latency (ms)', 'tap to data (ms)', 'longest task (ms)', 'JS fetched (KB)']];
+  for (const key of Object.keys(TAPS) as TapKey[]) {
+    const runs = results.map((r) => r[key]).filter((f): f is Figures => f !== undefined);
+    if (runs.length === 0) continue;
+    const cell = (pick: (f: Figures) => number) => `${median(runs.map(pick)).toFixed(0)} (${runs.map((f) => pick(f).toFixed(0)).join('/')})`;
+    rows.push([TAPS[key].name, cell((f) => f.latency), cell((f) => f.toData), cell((f) => f.longestTask), median(runs.map((f) => f.scriptKb)).toFixed(0)]);
+  }
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)));
+  for (const row of rows) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
+  console.log('');
+  console.log('each cell: median (every run); latency is the longest Event Timing entry of the tap (0: none over 16 ms)');
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
