@@ -197,8 +197,10 @@ export async function unreadableOnGradients(page: Page): Promise<string[]> {
   if (texts.length === 0) return [];
 
   // Every text and icon goes transparent, so that the photograph holds only what is behind them.
+  // Floating buttons go too: they float over the list, which scrolls out from under them.
   const hide = await page.addStyleTag({
-    content: '*, *::before, *::after { color: transparent !important; text-shadow: none !important; transition: none !important; caret-color: transparent !important; }',
+    content:
+      '*, *::before, *::after { color: transparent !important; text-shadow: none !important; transition: none !important; caret-color: transparent !important; } ion-fab { visibility: hidden !important; }',
   });
   let png: PNG;
   try {
