@@ -179,14 +179,18 @@ export async function unreadableOnGradients(page: Page): Promise<string[]> {
           }))
           .filter((r) => r.width >= 2 && r.height >= 2);
         if (rects.length === 0) continue;
-        // Text scrolled under a bar, or covered by another layer, is not what the eye reads there.
-        const r0 = rects[0];
-        const hit = document.elementFromPoint(r0.x + r0.width / 2, r0.y + r0.height / 2);
+        // Text scrolled under a bar, even in part, or covered by another layer is not read there.
         const related = (a: Element, b: Element) => {
           for (let el: Element | null = b; el; el = parentOf(el)) if (el === a) return true;
           return false;
         };
-        if (!hit || !(related(hit, parent) || related(parent, hit))) continue;
+        const uncovered = rects.every((r) =>
+          [[0.5, 0.5], [0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]].every(([fx, fy]) => {
+            const hit = document.elementFromPoint(r.x + r.width * fx, r.y + r.height * fy);
+            return !!hit && (related(hit, parent) || related(parent, hit));
+          }),
+        );
+        if (!uncovered) continue;
         const size = parseFloat(style.fontSize);
         const bold = Number(style.fontWeight) >= 700;
         found.push({ text: text.slice(0, 50), color, large: size >= 24 || (bold && size >= 18.66), rects });
