@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, Page } from '@playwright/test';
+import { expectLaidOut } from './layout';
 import { waitForSettled } from './settled';
 
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'];
@@ -48,4 +49,6 @@ export async function expectAccessible(page: Page, screenName?: string): Promise
     targets: v.nodes.map((n) => n.target.join(' ')).slice(0, 5),
   }));
   expect(found, `accessibility violations${on}`).toEqual([]);
+  // Nothing past the right edge, controls big enough to tap, text readable on the gradients.
+  await expectLaidOut(page, screenName);
 }

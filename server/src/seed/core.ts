@@ -25,6 +25,8 @@ export const DEMO = {
     treinador2: { id: 12, userName: 'treinador2', name: 'Paulo Teixeira' },
     gestor: { id: 13, userName: 'gestor', name: 'Renata Costa' },
     espiao: { id: 14, userName: 'espiao', name: 'Sérgio Moura' },
+    /** A 40-character name and 5-digit figures, for narrow screens; only in "Engajar 2026 - Fase 3". */
+    maximiliano: { id: 15, userName: 'maximiliano', name: 'Maximiliano Albuquerque Vasconcelos Lima' },
   },
   campaigns: {
     /** Engajar, level 1, regular sign-up, store open for jogador; novato is offered it but not registered. */
@@ -77,6 +79,7 @@ export const DEMO_LOGINS: DemoLogin[] = [
   { userName: 'treinador2', profile: 'Treinador', tryThis: 'coach of the other teams (incl. inactive ones)' },
   { userName: 'gestor', profile: 'Gestor', tryThis: 'manager: every team and player of each campaign' },
   { userName: 'espiao', profile: 'Gestor Espião', tryThis: 'spying manager: every team and player, staff theme' },
+  { userName: 'maximiliano', profile: 'Jogador', tryThis: 'a 40-character name and 5-digit coins in "Engajar 2026 - Fase 3": try a 320 px wide phone' },
 ];
 
 interface UserSeed {
@@ -102,6 +105,7 @@ const USERS: UserSeed[] = [
   { key: 'treinador2', profile: 0, unit: 3, occupation: 'Treinador', picture: '' },
   { key: 'gestor', profile: 1, unit: 1, occupation: 'Gerente de Pessoas', picture: '~/media/avatars/renata.png' },
   { key: 'espiao', profile: 3, unit: 4, occupation: 'Diretor', picture: '' },
+  { key: 'maximiliano', profile: 2, unit: 1, occupation: 'Especialista em Comunicação Institucional', picture: '' },
 ];
 
 const UNITS = ['Unidade Centro', 'Unidade Norte', 'Unidade Sul', 'Unidade Leste'];
@@ -145,7 +149,7 @@ const CAMPAIGNS: CampaignSeed[] = [
   {
     key: 'engajarFase3', kind: 0, active: true, period: 3, level: 3, unlock: 0, welcomeCoins: 20, welcomePoints: 0,
     signupMessage: 'Inscrições abertas.',
-    registered: { jogador: [120, 310, 200], capitao: [80, 150, 120], elisa: [60, 100, 60], heitor: [45, 70, 45] },
+    registered: { jogador: [120, 310, 200], capitao: [80, 150, 120], elisa: [60, 100, 60], heitor: [45, 70, 45], maximiliano: [98765, 43210, 98765] },
   },
   {
     key: 'engajarEncerrada', kind: 0, active: false, period: 4, level: 4, phaseThreeGone: true, unlock: 50, welcomeCoins: 20, welcomePoints: 0,
@@ -192,7 +196,7 @@ const TEAMS: TeamSeed[] = [
   { key: 'falcoes', unit: 4, nameIsSet: true, crest: 'crest-2-verde-b', active: false, captain: 'joao', coach: 'treinador2', leader: 'Ivo Santana', points: 10, members: ['joao'] },
   { key: 'tubaroes', unit: 1, nameIsSet: true, crest: 'crest-3-vermelho-a', active: true, captain: 'capita', coach: 'treinador', leader: 'Luciana Prado', points: 210, members: ['capita', 'jogador', 'elisa'] },
   { key: 'raposas', unit: 2, nameIsSet: true, crest: null, active: true, captain: 'capitao', coach: 'treinador', leader: 'Roberto Antunes', points: 180, members: ['capitao', 'fabio', 'gabriela'] },
-  { key: 'corujas', unit: 1, nameIsSet: true, crest: 'crest-2-azul-a', active: true, captain: 'jogador', coach: 'treinador', leader: 'Luciana Prado', points: 340, members: ['jogador', 'elisa'] },
+  { key: 'corujas', unit: 1, nameIsSet: true, crest: 'crest-2-azul-a', active: true, captain: 'jogador', coach: 'treinador', leader: 'Luciana Prado', points: 340, members: ['jogador', 'elisa', 'maximiliano'] },
   { key: 'panteras', unit: 2, nameIsSet: true, crest: 'crest-1-vermelho-b', active: false, captain: null, coach: 'treinador2', leader: 'Roberto Antunes', points: 150, members: ['capitao', 'heitor'] },
   { key: 'leoes', unit: 1, nameIsSet: true, crest: 'crest-2-dourado-a', active: true, captain: 'capita', coach: 'treinador', leader: 'Luciana Prado', points: 980, members: ['capita', 'jogador'] },
   { key: 'tigres', unit: 4, nameIsSet: true, crest: 'crest-3-verde-b', active: false, captain: 'joao', coach: 'treinador2', leader: 'Ivo Santana', points: 640, members: ['joao', 'isabela'] },
