@@ -46,6 +46,19 @@ export async function overflowingRight(page: Page): Promise<string[]> {
         const style = getComputedStyle(el);
         return /(auto|scroll)/.test(style.overflowX) || el.matches('swiper-container, .swiper, ion-segment[scrollable]');
       };
+      // The parent in the tree as rendered: a slotted node is laid out inside its slot.
+      const flatParent = (node: Node): Element | null =>
+        (node as Element | Text).assignedSlot ?? node.parentElement ?? ((node.getRootNode() as ShadowRoot).host ?? null);
+      // Text cut off with an ellipsis inside a box that itself ends within the screen: a long name
+      // shown as it should be (the box is visited on its own, and reported if it runs past the edge).
+      const ellipsized = (node: Text) => {
+        for (let el = flatParent(node); el; el = flatParent(el)) {
+          const style = getComputedStyle(el);
+          if (style.overflowX === 'visible') continue;
+          return style.textOverflow === 'ellipsis' && el.getBoundingClientRect().right <= width + tolerance;
+        }
+        return false;
+      };
       const visit = (el: Element) => {
         const style = getComputedStyle(el);
         if (style.display === 'none' || style.visibility === 'hidden' || el.matches('.ion-page-hidden, .overlay-hidden, [hidden]')) return;
@@ -60,7 +73,7 @@ export async function overflowingRight(page: Page): Promise<string[]> {
             const range = document.createRange();
             range.selectNodeContents(node);
             const text = range.getBoundingClientRect();
-            if (text.width > 0 && text.right > width + tolerance) {
+            if (text.width > 0 && text.right > width + tolerance && !ellipsized(node as Text)) {
               found.push(`text "${node.textContent.trim().slice(0, 40)}" in ${describe(el)} ends at ${Math.round(text.right)} px of ${width}`);
             }
           }
@@ -170,12 +183,20 @@ export async function unreadableOnGradients(page: Page): Promise<string[]> {
         if (color[3] === 0 || !overGradient(parent)) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
+        // Only what shows: text cut off by an ellipsis or a clipping box is not painted past it.
+        let clip = { left: 0, top: 0, right: width, bottom: height };
+        for (let el: Element | null = (node as Text).assignedSlot ?? parent; el; el = el.assignedSlot ?? parentOf(el)) {
+          const clipping = getComputedStyle(el);
+          if (clipping.overflowX === 'visible' && clipping.overflowY === 'visible') continue;
+          const box = el.getBoundingClientRect();
+          clip = { left: Math.max(clip.left, box.left), top: Math.max(clip.top, box.top), right: Math.min(clip.right, box.right), bottom: Math.min(clip.bottom, box.bottom) };
+        }
         const rects = [...range.getClientRects()]
           .map((r) => ({
-            x: Math.max(0, r.left),
-            y: Math.max(0, r.top),
-            width: Math.min(width, r.right) - Math.max(0, r.left),
-            height: Math.min(height, r.bottom) - Math.max(0, r.top),
+            x: Math.max(clip.left, r.left),
+            y: Math.max(clip.top, r.top),
+            width: Math.min(clip.right, r.right) - Math.max(clip.left, r.left),
+            height: Math.min(clip.bottom, r.bottom) - Math.max(clip.top, r.top),
           }))
           .filter((r) => r.width >= 2 && r.height >= 2);
         if (rects.length === 0) continue;
@@ -202,16 +223,33 @@ export async function unreadableOnGradients(page: Page): Promise<string[]> {
 
   // Every text and icon goes transparent, so that the photograph holds only what is behind them.
   // Floating buttons go too: they float over the list, which scrolls out from under them.
-  const hide = await page.addStyleTag({
-    content:
-      '*, *::before, *::after { color: transparent !important; text-shadow: none !important; transition: none !important; caret-color: transparent !important; } ion-fab { visibility: hidden !important; }',
-  });
+  // Components' shadow trees set colours of their own, which a rule in the document cannot reach.
+  const HIDE =
+    '*, *::before, *::after { color: transparent !important; text-shadow: none !important; transition: none !important; caret-color: transparent !important; } ion-fab { visibility: hidden !important; }';
+  await page.evaluate((css) => {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    const roots: (Document | ShadowRoot)[] = [document];
+    // The array grows as shadow roots are found, and the loop reaches the new ones too.
+    for (const root of roots) {
+      for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+    }
+    for (const root of roots) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    (window as unknown as { __hideText?: CSSStyleSheet }).__hideText = sheet;
+  }, HIDE);
   let png: PNG;
   try {
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
     png = PNG.sync.read(await page.screenshot({ scale: 'css', animations: 'disabled' }));
   } finally {
-    await hide.evaluate((style) => style.remove());
+    await page.evaluate(() => {
+      const sheet = (window as unknown as { __hideText?: CSSStyleSheet }).__hideText;
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (const root of roots) {
+        for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      }
+      for (const root of roots) root.adoptedStyleSheets = root.adoptedStyleSheets.filter((s) => s !== sheet);
+    });
   }
 
   const luminance = ([r, g, b]: number[]) => {

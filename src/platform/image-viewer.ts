@@ -94,6 +94,8 @@ export const MAX_ZOOM = 3;
       right: 8px;
       z-index: 20;
       font-size: 20px;
+      min-width: 44px;
+      min-height: 44px;
     }
     .viewer-slides,
     swiper-slide {
