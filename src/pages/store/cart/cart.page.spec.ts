@@ -243,6 +243,13 @@ describe('CartPage', () => {
       expect(page.cart()).toEqual([unit(1)]);
     });
 
+    it('a refusal with the server\'s message shows it as the subtitle', () => {
+      const failure = new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error: '{"Message":"Saldo insuficiente."}' });
+      const { fakes } = confirmed({ shop: () => throwError(() => failure) });
+      fakes.dialogs.press('Sim');
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', 'Saldo insuficiente.', failure] }]);
+    });
+
     it('with keys on, a retry after no answer carries the same key, and a changed cart a new one', () => {
       const answers: Observable<unknown>[] = [
         throwError(() => new HttpErrorResponse({ status: 0 })),

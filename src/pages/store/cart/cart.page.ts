@@ -20,7 +20,7 @@ import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { IdempotencyKeys } from '../../../providers/idempotency-keys';
 import { ProductService } from '../../../providers/product-service';
-import { sameOriginAddress } from '../../../providers/server-path';
+import { failureMessage, sameOriginAddress } from '../../../providers/server-path';
 import { ShopService } from '../../../providers/shop-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { isAvailable, readStoredCart, writeStoredCart } from '../cart-store';
@@ -183,7 +183,7 @@ export class CartPage {
       error: (failure: HttpErrorResponse) => {
         this.pending.set(false);
         this.keys.settle(contents, failure);
-        this.alerts.publish('alert:details', 'Erro na compra', '', failure);
+        this.alerts.publish('alert:details', 'Erro na compra', failureMessage(failure) ?? '', failure);
       },
     });
   }
