@@ -192,12 +192,16 @@ export class StorePage {
     );
   }
 
-  /** Whether everything shown fits on the screen, with nothing to scroll; false where nothing is drawn. */
+  /**
+   * Whether the last card ends inside the visible content, so that nothing invites the user to
+   * scroll (the room kept below it for the floating buttons may still scroll a little); false
+   * where nothing is drawn.
+   */
   async listIsShort(): Promise<boolean> {
-    const element = this.content()?.nativeElement as HTMLIonContentElement | undefined;
-    if (!element || typeof element.getScrollElement !== 'function') return false;
-    const scroller = await element.getScrollElement();
-    return scroller.scrollHeight <= scroller.clientHeight + 1;
+    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    const last = content?.querySelector('.product-list > li:last-child');
+    if (!content || !last) return false;
+    return last.getBoundingClientRect().bottom <= content.getBoundingClientRect().bottom;
   }
 
   /** Back to the first page; the pull indicator goes at once. */
