@@ -167,7 +167,8 @@ test.describe('team screens', () => {
         await panel.getByRole('radio', { name: captain }).click();
         await expectAlert(page, 'Confirmar a escolha do capitão?');
         await pressAlertButton(page, 'Não');
-        await expect(panel.getByRole('radio', { name: other })).toBeChecked();
+        // A refusal clears every player's captain flag, and the marks follow the flags: none is marked.
+        await expect(panel.getByRole('radio', { checked: true })).toHaveCount(0);
       }
       await panel.getByRole('radio', { name: captain }).click();
       await expectAlert(page, 'Confirmar a escolha do capitão?');
@@ -298,7 +299,10 @@ test.describe('team galleries', () => {
     await expect(gallery.locator('ion-title')).toHaveText('Vídeos');
     const videos = gallery.locator('video');
     await expect(videos).toHaveCount(2);
-    await expect(videos.first()).toHaveAttribute('src', `${baseURL}/media/answers/seguranca-aguias.mp4`);
+    // The content type is the source's; the player itself has none.
+    await expect(videos.first().locator('source')).toHaveAttribute('src', `${baseURL}/media/answers/seguranca-aguias.mp4`);
+    await expect(videos.first().locator('source')).toHaveAttribute('type', 'video/mp4');
+    await expect(videos.first()).not.toHaveAttribute('type', /.*/);
     await expect(videos.first()).toHaveAttribute('preload', 'metadata');
     await expect(videos.first()).toHaveAttribute('controlslist', 'nodownload');
     await expect(videos.first()).toHaveAttribute('playsinline', '');

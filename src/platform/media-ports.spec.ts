@@ -8,7 +8,7 @@ import { FILE_PICKER_PLUGIN, FileChooser, NATIVE_FILE_ADDRESS } from './file-cho
 import { FILE_INPUT, fileInputOpener, LOCAL_FILE_READER, UnreadableFileError } from './file-input';
 import { Files, NATIVE_FILES, NativeFiles } from './files';
 import { Permissions, STORAGE_PERMISSION_PLUGIN, StoragePermissionPlugin } from './permissions';
-import { PHOTO_OPTIONS, PHOTO_PLUGIN, PhotoLibrary, PICTURE_ENCODER } from './photo-library';
+import { NotAPictureError, PHOTO_OPTIONS, PHOTO_PLUGIN, PhotoLibrary, PICTURE_ENCODER } from './photo-library';
 import { SOCIAL_SHARING_PLUGIN, SocialShare, SocialSharingPlugin, WEB_SHARE, WebShare } from './social-share';
 import { UPLOAD_BACKEND, UploadEvent, Uploader } from './uploader';
 
@@ -59,14 +59,25 @@ describe('fileInputOpener', () => {
 });
 
 describe('PhotoLibrary', () => {
-  function library(plugin: { getPhoto(o: ImageOptions): Promise<Photo> } | null, files: File[] = [], local: Record<string, Blob> = {}) {
+  function library(
+    plugin: { getPhoto(o: ImageOptions): Promise<Photo> } | null,
+    files: File[] = [],
+    local: Record<string, Blob> = {},
+    decodes = true,
+  ) {
     const input = fakeFileInput(files);
     const encoded: Blob[] = [];
+    const encode = async (b: Blob) => {
+      encoded.push(b);
+      // What Chromium's createImageBitmap says of a file that is no picture.
+      if (!decodes) throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+      return new Blob(['jpeg'], { type: 'image/jpeg' });
+    };
     TestBed.configureTestingModule({
       providers: [
         { provide: PHOTO_PLUGIN, useValue: plugin },
         { provide: FILE_INPUT, useValue: input.open },
-        { provide: PICTURE_ENCODER, useValue: async (b: Blob) => (encoded.push(b), new Blob(['jpeg'], { type: 'image/jpeg' })) },
+        { provide: PICTURE_ENCODER, useValue: encode },
         { provide: LOCAL_FILE_READER, useValue: fakeReader(local) },
       ],
     });
@@ -99,6 +110,13 @@ describe('PhotoLibrary', () => {
     expect(input.accepted).toEqual(['image/*']);
     expect(encoded).toEqual([chosen]);
     expect([file.name, file.type, await file.text()]).toEqual(['Férias.2024.jpg', 'image/jpeg', 'jpeg']);
+  });
+
+  it('a file chosen in a browser that is no picture fails in Portuguese, with nothing handed out', async () => {
+    const { photos } = library(null, [new File(['%PDF-1.4'], 'ideia.pdf', { type: 'application/pdf' })], {}, false);
+    const failure = await photos.pick().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(NotAPictureError);
+    expect((failure as Error).message).toBe('O arquivo escolhido não é uma imagem.');
   });
 
   it('gives nothing when the browser dialog is cancelled, and an unreadable address fails as such', async () => {

@@ -41,6 +41,15 @@ export const jpegEncoder: PictureEncoder = async (picture) => {
   }
 };
 
+/** A file chosen as a picture that the browser cannot read as one (a PDF, a text, a broken file). */
+export class NotAPictureError extends Error {
+  constructor(readonly fileName: string) {
+    // The browser's own words ("The source image could not be decoded.") are English and say less.
+    super('O arquivo escolhido não é uma imagem.');
+    this.name = 'NotAPictureError';
+  }
+}
+
 /** The camera plugin on a phone; none in a browser, which takes the file input path. */
 export const PHOTO_PLUGIN = new InjectionToken<PhotoPlugin | null>('PHOTO_PLUGIN', {
   providedIn: 'root',
@@ -82,7 +91,12 @@ export class PhotoLibrary {
     }
     const [chosen] = await this.openFileInput('image/*');
     if (!chosen) return null;
-    const jpeg = await this.encode(chosen);
+    let jpeg: Blob;
+    try {
+      jpeg = await this.encode(chosen);
+    } catch {
+      throw new NotAPictureError(chosen.name);
+    }
     const file = new File([jpeg], `${baseName(chosen.name) || 'imagem'}.jpg`, { type: 'image/jpeg' });
     const address = URL.createObjectURL(file);
     this.picked.set(address, file);

@@ -6,7 +6,7 @@ import { firstValueFrom, Observable } from 'rxjs';
 import { LocalStore } from '../platform/local-store';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
 import { CoreService } from './core-service';
-import { serverAddress, sameOriginAddress, failureText } from './server-path';
+import { serverAddress, sameOriginAddress, failureMessage, failureText } from './server-path';
 
 const BASE = 'http://server.test';
 
@@ -197,5 +197,22 @@ describe('server paths', () => {
   it('writes a failure as status, status text and address', () => {
     const failure = new HttpErrorResponse({ status: 404, statusText: 'Not Found', url: `${BASE}/x` });
     expect(failureText(failure)).toBe(`404 Not Found ${BASE}/x`);
+  });
+
+  it.each<[string, unknown, string | null]>([
+    ['a JSON text with a Message', '{"Message":"Informe o nome do time."}', 'Informe o nome do time.'],
+    ['an already decoded body', { Message: 'Time não encontrado.' }, 'Time não encontrado.'],
+    ['an empty Message', '{"Message":"  "}', null],
+    ['a Message that is no text', '{"Message":7}', null],
+    ['a body that is not JSON', '<html>Bad Gateway</html>', null],
+    ['a JSON text without Message', '{"error":"invalid_grant"}', null],
+    ['no body', null, null],
+  ])('reads the server\'s message from %s', (_case, body, expected) => {
+    const failure = new HttpErrorResponse({ status: 400, statusText: 'Bad Request', url: `${BASE}/x`, error: body });
+    expect(failureMessage(failure)).toBe(expected);
+  });
+
+  it('reads no message from a failure that is not an HTTP one', () => {
+    expect(failureMessage(new Error('{"Message":"x"}'))).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { QuestionRecord } from '../models/question';
 import { optionalIdQuery } from './activity-query';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** A team's creative answers. */
 @Injectable()
@@ -13,10 +14,14 @@ export class CreativeAnswerService extends CoreService {
   }
 
   teamCreativeAnswers(teamId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('TeamCreativeAnswers?teamId=' + teamId + '&campaignId=' + campaignId);
+    return withIds({ teamId, campaignId }, () =>
+      this.get<QuestionRecord[]>('TeamCreativeAnswers?teamId=' + teamId + '&campaignId=' + campaignId),
+    );
   }
 
   getCreativeAnswer(questionId: number, teamId?: number): Observable<QuestionRecord> {
-    return this.get<QuestionRecord>('GetCreativeAnswer?creativeAnswerId=' + questionId + optionalIdQuery('teamId', teamId));
+    return withIds({ questionId }, () =>
+      this.get<QuestionRecord>('GetCreativeAnswer?creativeAnswerId=' + questionId + optionalIdQuery('teamId', teamId)),
+    );
   }
 }

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { FamilyCrestChoice } from '../models/family-crest-choice';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** The crest builder's pictures (models, colours, finished crests) and the captain's final choice. */
 @Injectable()
@@ -16,8 +17,10 @@ export class FamilyCrestService extends CoreService {
   }
 
   getFamilyCrestColors(model: unknown, campaignId: number, width: number, height: number): Observable<FamilyCrestChoice[]> {
-    return this.get<FamilyCrestChoice[]>(
-      'GetFamilyCrestColors?model=' + String(model) + '&campaignId=' + campaignId + '&width=' + width + '&height=' + height,
+    return withIds({ campaignId }, () =>
+      this.get<FamilyCrestChoice[]>(
+        'GetFamilyCrestColors?model=' + String(model) + '&campaignId=' + campaignId + '&width=' + width + '&height=' + height,
+      ),
     );
   }
 
@@ -29,6 +32,8 @@ export class FamilyCrestService extends CoreService {
 
   /** Yields the server's message for the user. */
   setFamilyCrest(model: unknown, familyCrestId: unknown, teamId: number): Observable<string> {
-    return this.get<string>('SetFamilyCrest?model=' + String(model) + '&familyCrestId=' + String(familyCrestId) + '&teamId=' + teamId);
+    return withIds({ teamId }, () =>
+      this.get<string>('SetFamilyCrest?model=' + String(model) + '&familyCrestId=' + String(familyCrestId) + '&teamId=' + teamId),
+    );
   }
 }

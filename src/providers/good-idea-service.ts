@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { QuestionRecord } from '../models/question';
 import { optionalIdQuery } from './activity-query';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** A team's good ideas, and the third phase of the knowledge dynamics, which lives under it. */
 @Injectable()
@@ -13,14 +14,18 @@ export class GoodIdeaService extends CoreService {
   }
 
   teamGoodIdeas(teamId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('TeamGoodIdeas?teamId=' + teamId + '&campaignId=' + campaignId);
+    return withIds({ teamId, campaignId }, () => this.get<QuestionRecord[]>('TeamGoodIdeas?teamId=' + teamId + '&campaignId=' + campaignId));
   }
 
   getGoodIdea(questionId: number, teamId?: number): Observable<QuestionRecord> {
-    return this.get<QuestionRecord>('GetGoodIdea?goodIdeaId=' + questionId + optionalIdQuery('teamId', teamId));
+    return withIds({ questionId }, () =>
+      this.get<QuestionRecord>('GetGoodIdea?goodIdeaId=' + questionId + optionalIdQuery('teamId', teamId)),
+    );
   }
 
   getTeamKnowledgeDynamics3(teamId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('GetTeamKnowledgeDynamics3?teamId=' + teamId + '&campaignId=' + campaignId);
+    return withIds({ teamId, campaignId }, () =>
+      this.get<QuestionRecord[]>('GetTeamKnowledgeDynamics3?teamId=' + teamId + '&campaignId=' + campaignId),
+    );
   }
 }

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { QuestionRecord } from '../models/question';
 import { optionalIdQuery } from './activity-query';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** A team's photo and video evidence, and the second phase of the knowledge dynamics, which lives under it. */
 @Injectable()
@@ -14,14 +15,20 @@ export class PhotoAndVideoService extends CoreService {
 
   /** The server's action name ends in a capital S. */
   teamPhotoAndVideos(teamId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('TeamPhotoAndVideoS?teamId=' + teamId + '&campaignId=' + campaignId);
+    return withIds({ teamId, campaignId }, () =>
+      this.get<QuestionRecord[]>('TeamPhotoAndVideoS?teamId=' + teamId + '&campaignId=' + campaignId),
+    );
   }
 
   getPhotoAndVideo(questionId: number, teamId?: number): Observable<QuestionRecord> {
-    return this.get<QuestionRecord>('GetPhotoAndVideo?photoAndVideoId=' + questionId + optionalIdQuery('teamId', teamId));
+    return withIds({ questionId }, () =>
+      this.get<QuestionRecord>('GetPhotoAndVideo?photoAndVideoId=' + questionId + optionalIdQuery('teamId', teamId)),
+    );
   }
 
   getTeamKnowledgeDynamics2(teamId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('GetTeamKnowledgeDynamics2?teamId=' + teamId + '&campaignId=' + campaignId);
+    return withIds({ teamId, campaignId }, () =>
+      this.get<QuestionRecord[]>('GetTeamKnowledgeDynamics2?teamId=' + teamId + '&campaignId=' + campaignId),
+    );
   }
 }

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { PlayerRecord } from '../models/player';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /**
  * The signed-in account and players within a campaign. The profile picture upload posts to this
@@ -21,6 +22,6 @@ export class PlayerService extends CoreService {
 
   /** The player's record within the campaign: his coins, points and team there. */
   getPlayer(playerId: number, campaignId: number): Observable<PlayerRecord> {
-    return this.get<PlayerRecord>('GetPlayer?playerId=' + playerId + '&campaignId=' + campaignId);
+    return withIds({ playerId, campaignId }, () => this.get<PlayerRecord>('GetPlayer?playerId=' + playerId + '&campaignId=' + campaignId));
   }
 }

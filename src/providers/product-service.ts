@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Product } from '../models/product';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** The products of the store and the availability of a cart. */
 @Injectable()
@@ -13,8 +14,10 @@ export class ProductService extends CoreService {
 
   /** One page: the `take` products after the first `skip` ones. */
   playerProductsInCampaign(campaignId: number, playerId: number, skip: number, take: number): Observable<Product[]> {
-    return this.get<Product[]>(
-      'PlayerProductsInCampaign?campaignId=' + campaignId + '&playerId=' + playerId + '&skip=' + skip + '&take=' + take,
+    return withIds({ campaignId, playerId }, () =>
+      this.get<Product[]>(
+        'PlayerProductsInCampaign?campaignId=' + campaignId + '&playerId=' + playerId + '&skip=' + skip + '&take=' + take,
+      ),
     );
   }
 

@@ -4,6 +4,7 @@ import { QuestionType } from '../enums/question-type';
 import { QuestionRecord } from '../models/question';
 import { QuestionAnswer, questionAnswer } from '../models/question-answer';
 import { CreativeAnswerService } from './creative-answer-service';
+import { withIds } from './ids';
 import { GoodIdeaService } from './good-idea-service';
 import { PhotoAndVideoService } from './photo-and-video-service';
 import { QuizService } from './quiz-service';
@@ -127,6 +128,7 @@ export class QuestionService {
   ): Observable<unknown> {
     const body = questionAnswer(campaignId, questionId, playerId, questionItemId);
     const answer = routeOf(questionType)?.answer;
-    return answer ? answer(this.clients, body) : noRoute('resposta', questionType);
+    if (!answer) return noRoute('resposta', questionType);
+    return withIds({ campaignId, questionId, playerId }, () => answer(this.clients, body));
   }
 }

@@ -5,6 +5,7 @@ import { QuestionRecord } from '../models/question';
 import { QuestionAnswer } from '../models/question-answer';
 import { optionalIdQuery } from './activity-query';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** A player's quizzes, today's included. */
 @Injectable()
@@ -14,15 +15,19 @@ export class QuizService extends CoreService {
   }
 
   myQuizzes(playerId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('MyQuizzes?playerId=' + playerId + '&campaignId=' + campaignId);
+    return withIds({ playerId, campaignId }, () =>
+      this.get<QuestionRecord[]>('MyQuizzes?playerId=' + playerId + '&campaignId=' + campaignId),
+    );
   }
 
   myTodayQuizzes(playerId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('MyTodayQuizzes?playerId=' + playerId + '&campaignId=' + campaignId);
+    return withIds({ playerId, campaignId }, () =>
+      this.get<QuestionRecord[]>('MyTodayQuizzes?playerId=' + playerId + '&campaignId=' + campaignId),
+    );
   }
 
   getQuiz(questionId: number, playerId?: number): Observable<QuestionRecord> {
-    return this.get<QuestionRecord>('GetQuiz?quizId=' + questionId + optionalIdQuery('playerId', playerId));
+    return withIds({ questionId }, () => this.get<QuestionRecord>('GetQuiz?quizId=' + questionId + optionalIdQuery('playerId', playerId)));
   }
 
   /** Yields the server's message for the user. */

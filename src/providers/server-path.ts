@@ -33,3 +33,22 @@ export function failureText(failure: unknown): string {
   if (failure instanceof Error) return failure.message;
   return String(failure);
 }
+
+/**
+ * The server's own words on a refusal: the `Message` of the failure's JSON body, which arrives as
+ * text; null when the body carries none (no body, not JSON, an empty message).
+ */
+export function failureMessage(failure: unknown): string | null {
+  if (!(failure instanceof HttpErrorResponse)) return null;
+  let body: unknown = failure.error;
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return null;
+    }
+  }
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const message = (body as { Message?: unknown }).Message;
+  return typeof message === 'string' && message.trim() !== '' ? message : null;
+}

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { PurchaseReply } from '../models/purchase-reply';
 import { ShopOrder } from '../models/shop-order';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** Purchases and the player's orders. */
 @Injectable()
@@ -19,6 +20,6 @@ export class ShopService extends CoreService {
   }
 
   myShops(playerId: number, campaignId: number): Observable<ShopOrder[]> {
-    return this.get<ShopOrder[]>('MyShops?playerId=' + playerId + '&campaignId=' + campaignId);
+    return withIds({ playerId, campaignId }, () => this.get<ShopOrder[]>('MyShops?playerId=' + playerId + '&campaignId=' + campaignId));
   }
 }

@@ -5,6 +5,7 @@ import { QuestionRecord } from '../models/question';
 import { QuestionAnswer } from '../models/question-answer';
 import { optionalIdQuery } from './activity-query';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** A player's surveys, today's included. */
 @Injectable()
@@ -14,15 +15,21 @@ export class SurveyService extends CoreService {
   }
 
   mySurveys(playerId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('MySurveys?playerId=' + playerId + '&campaignId=' + campaignId);
+    return withIds({ playerId, campaignId }, () =>
+      this.get<QuestionRecord[]>('MySurveys?playerId=' + playerId + '&campaignId=' + campaignId),
+    );
   }
 
   myTodaySurveys(playerId: number, campaignId: number): Observable<QuestionRecord[]> {
-    return this.get<QuestionRecord[]>('MyTodaySurveys?playerId=' + playerId + '&campaignId=' + campaignId);
+    return withIds({ playerId, campaignId }, () =>
+      this.get<QuestionRecord[]>('MyTodaySurveys?playerId=' + playerId + '&campaignId=' + campaignId),
+    );
   }
 
   getSurvey(questionId: number, playerId?: number): Observable<QuestionRecord> {
-    return this.get<QuestionRecord>('GetSurvey?surveyId=' + questionId + optionalIdQuery('playerId', playerId));
+    return withIds({ questionId }, () =>
+      this.get<QuestionRecord>('GetSurvey?surveyId=' + questionId + optionalIdQuery('playerId', playerId)),
+    );
   }
 
   /** Yields the server's message for the user. */

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { TransferPlayer } from '../models/transfer-player';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** Coins given from one player to another. */
 @Injectable()
@@ -13,7 +14,9 @@ export class TransferService extends CoreService {
 
   /** The players the server offers as receivers to the requesting player. */
   getPlayers(campaignId: number, requestPlayerId: number): Observable<TransferPlayer[]> {
-    return this.get<TransferPlayer[]>('GetPlayers?campaignId=' + campaignId + '&requestPlayerId=' + requestPlayerId);
+    return withIds({ campaignId, requestPlayerId }, () =>
+      this.get<TransferPlayer[]>('GetPlayers?campaignId=' + campaignId + '&requestPlayerId=' + requestPlayerId),
+    );
   }
 
   /**
@@ -24,6 +27,8 @@ export class TransferService extends CoreService {
     const action =
       'Transfer?playerGiverId=' + playerGiverId + '&playerReceiverId=' + playerReceiverId + '&value=' + value + '&campaignId=' + campaignId;
     const headers = idempotencyKey ? this.headers.set('Idempotency-Key', idempotencyKey) : this.headers;
-    return this.request<string>('GET', `${this.base_url}${this.api_url}/${action}`, null, headers);
+    return withIds({ playerGiverId, playerReceiverId, campaignId }, () =>
+      this.request<string>('GET', `${this.base_url}${this.api_url}/${action}`, null, headers),
+    );
   }
 }

@@ -3,6 +3,7 @@ import { inject, Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Tutorial } from '../models/tutorial';
 import { CoreService } from './core-service';
+import { withIds } from './ids';
 
 /** The tutorial videos of a campaign. */
 @Injectable()
@@ -12,6 +13,6 @@ export class TutorialService extends CoreService {
   }
 
   getTutorials(campaignId: number): Observable<Tutorial[]> {
-    return this.get<Tutorial[]>('GetTutorialsByCampaign?campaignId=' + campaignId);
+    return withIds({ campaignId }, () => this.get<Tutorial[]>('GetTutorialsByCampaign?campaignId=' + campaignId));
   }
 }

@@ -101,7 +101,10 @@ describe('GalleryPage', () => {
       const cards = element.querySelectorAll('.video-card');
       expect(cards).toHaveLength(2);
       const video = cards[0].querySelector('video') as HTMLVideoElement;
-      expect(video.getAttribute('src')).toBe(`${TEST_BASE_URL}/media/v.mp4`);
+      // The content type belongs to the source; on the player it means nothing.
+      expect(video.hasAttribute('type')).toBe(false);
+      const source = video.querySelector('source') as HTMLSourceElement;
+      expect([source.getAttribute('src'), source.getAttribute('type')]).toEqual([`${TEST_BASE_URL}/media/v.mp4`, 'video/mp4']);
       expect(video.getAttribute('preload')).toBe('metadata');
       expect(video.getAttribute('controlsList')).toBe('nodownload');
       expect(video.hasAttribute('controls')).toBe(true);

@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -86,6 +86,10 @@ export class StorePage {
   private readonly alerts = inject(AlertChannel);
   private readonly navigation = inject(Navigation);
   private readonly title = inject(Title);
+  private readonly injector = inject(Injector);
+  private readonly content = viewChild('content', { read: ElementRef });
+  /** A next page is on its way: a second one would ask for the same products. */
+  private pageOnItsWay = false;
 
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
@@ -135,8 +139,10 @@ export class StorePage {
     const loading = this.loading.show('Buscando produtos...');
     this.productService.playerProductsInCampaign(this.campaignId(), this.userData().Id ?? 0, 0, FIRST_PAGE).subscribe({
       next: (products) => {
-        this.products.set(Array.isArray(products) ? products : []);
+        const page = Array.isArray(products) ? products : [];
+        this.products.set(page);
         loading.dismiss();
+        this.fillScreen(page.length >= FIRST_PAGE);
       },
       error: () => loading.dismiss(),
     });
@@ -144,14 +150,58 @@ export class StorePage {
 
   /** The next page after what is shown; an empty page leaves the next request the same. */
   doInfinite(event?: CompletableEvent): void {
+    if (this.pageOnItsWay) {
+      complete(event);
+      return;
+    }
+    this.nextPage(() => complete(event));
+  }
+
+  private nextPage(done: () => void): void {
+    this.pageOnItsWay = true;
     this.productService.playerProductsInCampaign(this.campaignId(), this.userData().Id ?? 0, this.products().length, NEXT_PAGE).subscribe({
       next: (products) => {
-        if (Array.isArray(products)) this.products.update((shown) => [...shown, ...products]);
-        complete(event);
+        this.pageOnItsWay = false;
+        const page = Array.isArray(products) ? products : [];
+        this.products.update((shown) => [...shown, ...page]);
+        done();
+        this.fillScreen(page.length >= NEXT_PAGE);
       },
       // Made ready again, so that reaching the end retries the page.
-      error: () => complete(event),
+      error: () => {
+        this.pageOnItsWay = false;
+        done();
+      },
     });
+  }
+
+  /**
+   * The bottom loader only answers scrolling: while the list does not reach below the screen
+   * and the last page was full, the next page is asked for here, or the rest would never show.
+   */
+  private fillScreen(lastPageFull: boolean): void {
+    if (!lastPageFull) return;
+    afterNextRender(
+      {
+        read: () =>
+          void this.listIsShort().then((short) => {
+            if (short && !this.pageOnItsWay) this.nextPage(() => undefined);
+          }),
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /**
+   * Whether the last card ends inside the visible content, so that nothing invites the user to
+   * scroll (the room kept below it for the floating buttons may still scroll a little); false
+   * where nothing is drawn.
+   */
+  async listIsShort(): Promise<boolean> {
+    const content = this.content()?.nativeElement as HTMLElement | undefined;
+    const last = content?.querySelector('.product-list > li:last-child');
+    if (!content || !last) return false;
+    return last.getBoundingClientRect().bottom <= content.getBoundingClientRect().bottom;
   }
 
   /** Back to the first page; the pull indicator goes at once. */

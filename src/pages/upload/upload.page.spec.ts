@@ -11,7 +11,7 @@ import { UploadEvent, Uploader } from '../../platform/uploader';
 import { ScreenParams } from '../../platform/navigation';
 import { memoryBackend, screenFakes, TEST_BASE_URL } from '../../testing/fakes';
 import { extensionOf, isAccepted, uploadTarget } from './upload-target';
-import { UploadPage } from './upload.page';
+import { NO_IDS, NO_TARGET, UploadPage } from './upload.page';
 
 class FakeUploader {
   readonly sent: { url: string; form: FormData; headers: HttpHeaders; events: Subject<UploadEvent<unknown>> }[] = [];
@@ -274,6 +274,25 @@ describe('sending a picture', () => {
     uploader.sent[0].events.next({ kind: 'done', reply: 'ok' });
     expect(fakes.alerts.published).toEqual([{ event: 'alert:back', args: ['Imagem enviada com sucesso!', '', screens, fakes.navigation] }]);
     expect(uploader.sent).toHaveLength(1);
+  });
+
+  it.each<[string, ScreenParams, 'file' | 'picture', string]>([
+    ['a kind outside the table', { questionType: QuestionType.QUIZ, teamId: 12, questionId: 40, isRegular: true }, 'picture', NO_TARGET],
+    ['no kind at all', { teamId: 12, questionId: 40 }, 'file', NO_TARGET],
+    ['an activity without its team', { questionType: QuestionType.BOAIDEIA, teamId: 0, questionId: 40, isRegular: true }, 'file', NO_IDS],
+    ['an activity without its id', { questionType: QuestionType.FOTOEVIDEO, teamId: 12, isRegular: true }, 'picture', NO_IDS],
+  ])('%s is refused with a message and nothing is posted', async (_case, params, what, message) => {
+    const { page, fakes, uploader } = await setup(params);
+    if (what === 'picture') {
+      await page.pickPhoto();
+      fakes.dialogs.press('Sim');
+    } else {
+      page.fileChosen(PDF, 'pdf');
+      fakes.dialogs.press('Sim');
+    }
+    await vi.waitFor(() => expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Erro', message] }]));
+    expect(uploader.sent).toEqual([]);
+    expect(fakes.loading.shown).toEqual([]);
   });
 
   it('reports a failed picture upload with "Erro" and keeps the screen', async () => {

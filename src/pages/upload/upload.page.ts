@@ -17,11 +17,17 @@ import { injectScreenParams, Navigation } from '../../platform/navigation';
 import { Permissions } from '../../platform/permissions';
 import { PhotoLibrary } from '../../platform/photo-library';
 import { Uploader } from '../../platform/uploader';
+import { isId } from '../../providers/ids';
 import { APP_SETTINGS } from '../../settings/app-settings';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 import { FILE_MODES, FileMode, isAccepted, uploadTarget } from './upload-target';
 
 const NO_PICTURE = 'assets/imgs/no-image.png';
+
+/** Said in place of posting a file to the server's root: the kind has no upload action. */
+export const NO_TARGET = 'Esta atividade não recebe arquivos.';
+/** Said in place of posting "undefined" or 0 as the team, activity or player. */
+export const NO_IDS = 'Não foi possível identificar a atividade. Volte e tente novamente.';
 
 const whole = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
@@ -218,7 +224,20 @@ export class UploadPage {
     );
   }
 
+  /** Why nothing can be sent from here; null when the target and its ids are all known. */
+  refusal(): string | null {
+    if (!this.apiUrl() || !this.endpointUrl()) return NO_TARGET;
+    const ids = this.isProfilePicture() ? [this.playerId()] : [this.teamId(), this.questionId()];
+    return ids.every(isId) ? null : NO_IDS;
+  }
+
   private send(form: FormData, succeeded: (reply: unknown) => void): void {
+    const refusal = this.refusal();
+    if (refusal !== null) {
+      this.sending = false;
+      this.alerts.publish('alert:show', 'Erro', refusal);
+      return;
+    }
     this.sending = true;
     this.progress.set(0);
     const indicator = this.loading.show('Enviando...', this.progressView()?.nativeElement);
@@ -227,7 +246,7 @@ export class UploadPage {
       this.progress.set(undefined);
       this.sending = false;
     };
-    const url = `${this.settings.baseUrl}${this.apiUrl() ?? ''}/${this.endpointUrl() ?? ''}`;
+    const url = `${this.settings.baseUrl}${this.apiUrl()}/${this.endpointUrl()}`;
     this.uploader.upload(url, form, this.authorization()).subscribe({
       next: (event) => {
         if (event.kind === 'progress') {

@@ -9,7 +9,7 @@ import { Files } from '../../../platform/files';
 import { SocialShare } from '../../../platform/social-share';
 import { QuestionService } from '../../../providers/question-service';
 import { memoryBackend, screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
-import { INSTAGRAM_HINT, NOT_INSTALLED, QuestionSharePage } from './question-share.page';
+import { INSTAGRAM_HINT, NOT_INSTALLED, QuestionSharePage, webAddress } from './question-share.page';
 
 const POST = {
   Id: 55,
@@ -190,6 +190,42 @@ describe('QuestionSharePage', () => {
     expect(root.querySelector('.share-title')?.textContent).toBe(POST.Title);
     (root.querySelector('.share-link') as HTMLElement).click();
     expect(fakes.browser.opened).toEqual([POST.Link]);
+  });
+
+  it.each<[string, string | null]>([
+    ['https://zaroziz.example/a', 'https://zaroziz.example/a'],
+    ['HTTP://zaroziz.example', 'HTTP://zaroziz.example'],
+    ['www.x.org', 'https://www.x.org'],
+    ['  zaroziz.example/agasalho?x=1 ', 'https://zaroziz.example/agasalho?x=1'],
+    ['//cdn.x.org/a', 'https://cdn.x.org/a'],
+    ['javascript:alert(1)', null],
+    ['file:///etc/passwd', null],
+    ['mailto:a@x.org', null],
+    ['agasalho', null],
+    ['www.x.org <b>', null],
+    ['', null],
+  ])('the link %j opens as %j', (link, address) => {
+    expect(webAddress(link)).toBe(address);
+  });
+
+  it('a link without a scheme opens as https, on tap as well', async () => {
+    const { fixture, page, fakes } = await setup(SocialMedia.FACEBOOK, 'android');
+    page.question.set({ ...page.question(), Link: 'www.x.org' });
+    await fixture.whenStable();
+    const link = (fixture.nativeElement as HTMLElement).querySelector('.share-link') as HTMLAnchorElement;
+    expect(link.getAttribute('href')).toBe('https://www.x.org');
+    link.click();
+    expect(fakes.browser.opened).toEqual(['https://www.x.org']);
+  });
+
+  it('a network that arrives as the text "1" is Instagram throughout: badge, colour, icon and share', async () => {
+    const { fixture, page, calls } = await setup('1' as unknown as number, 'android');
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.network-badge')?.textContent?.trim()).toBe('Instagram');
+    expect(page.look()).toEqual({ icon: 'logo-instagram', color: 'instagram' });
+    await page.share();
+    expect(calls.made[0]).toEqual(['canShareVia', 'instagram']);
   });
 
   it('opens only a web link in place of the app', async () => {

@@ -44,6 +44,28 @@ const OTHER_LOOK = { icon: 'share-alt', color: 'zuroziv' };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/** A network number that arrives as its text ("1") is that number; anything else stays as it came. */
+export function networkOf(value: unknown): unknown {
+  return typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;
+}
+
+/**
+ * The web address a post's link names: as it is with "http(s)://", with "https://" put before a
+ * link written without a scheme ("www.x.org"); none for other schemes (script, file, mail) or a
+ * text that names no host.
+ */
+export function webAddress(link: string): string | null {
+  const trimmed = link.trim();
+  if (/^https?:\/\//i.test(trimmed)) return trimmed;
+  if (trimmed === '' || /^[a-z][a-z0-9+.-]*:/i.test(trimmed) || /\s/.test(trimmed)) return null;
+  const address = 'https://' + trimmed.replace(/^\/+/, '');
+  try {
+    return new URL(address).hostname.includes('.') ? address : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * A sharing activity: the post of the campaign and "Compartilhar", which hands it to the
  * network's app. When the share counts as done the answer is posted and the screen goes back.
@@ -81,6 +103,7 @@ export class QuestionSharePage {
   /** The post's picture, only from the programme's own server. */
   readonly pictureAddress = computed(() => sameOriginAddress(this.questionService.base_url, this.question().ImageCover));
   readonly link = computed(() => text(this.question().Link));
+  readonly linkAddress = computed(() => webAddress(this.link()));
   readonly newsAddress = computed(() => `${this.questionService.base_url}/sharingActivity/News?sharingActivityId=${this.questionId()}`);
 
   /** A share or an answer under way: a second tap starts nothing. */
@@ -95,7 +118,11 @@ export class QuestionSharePage {
     const indicator = this.loading.show('Carregando atividade...');
     this.questionService.getQuestion<ShareQuestion>(this.questionId(), this.questionType()).subscribe({
       next: (record) => {
-        this.question.set(record && typeof record === 'object' ? { ...emptyShareQuestion(), ...record } : emptyShareQuestion());
+        this.question.set(
+          record && typeof record === 'object'
+            ? { ...emptyShareQuestion(), ...record, SocialMedia: networkOf(record.SocialMedia) as ShareQuestion['SocialMedia'] }
+            : emptyShareQuestion(),
+        );
         indicator.dismiss();
       },
       error: () => indicator.dismiss(),
@@ -104,8 +131,8 @@ export class QuestionSharePage {
 
   /** The link opens in place of the app; only web addresses, never script or file addresses. */
   openLink(): void {
-    const link = this.link();
-    if (/^https?:\/\//i.test(link)) this.browser.open(link);
+    const address = this.linkAddress();
+    if (address) this.browser.open(address);
   }
 
   /** "Compartilhar", by the post's network. */

@@ -6,7 +6,7 @@ import { ImageViewer } from '../../../platform/image-viewer';
 import { ScreenParams } from '../../../platform/navigation';
 import { QuestionService } from '../../../providers/question-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
-import { QuestionUploadPage, videoType } from './question-upload.page';
+import { answerKind, QuestionUploadPage, videoType } from './question-upload.page';
 
 const RECORD = { Id: 40, Name: 'Mutirão de reciclagem', ImageCover: '~/media/covers/q.jpg', IsRegular: true, Items: [] };
 
@@ -66,6 +66,31 @@ describe('QuestionUploadPage', () => {
       expect([source.getAttribute('src'), source.getAttribute('type')]).toEqual([`${TEST_BASE_URL}/uploads/answers/a.webm?height=500`, 'video/webm']);
     }
     expect(root.querySelector('.answer-button')).toBeNull();
+  });
+
+  it.each<[string, { Type: number; Path: string } | null, string | null]>([
+    ['Type 0', { Type: 0, Path: '~/a.jpg' }, 'image'],
+    ['Type 1', { Type: 1, Path: '~/a.mp4' }, 'video'],
+    ['a ".pdf" path of the reference server\'s Type 2', { Type: 2, Path: '~/uploads/answers/ideia.pdf' }, 'document'],
+    ['a ".PDF" path sent as Type 0', { Type: 0, Path: '~/uploads/answers/IDEIA.PDF' }, 'document'],
+    ['Type 2 without ".pdf"', { Type: 2, Path: '~/uploads/answers/ideia.docx' }, null],
+    ['"pdf" inside the name only', { Type: 7, Path: '~/uploads/pdf/ideia.pdf.zip' }, null],
+    ['no answer', null, null],
+  ])('an answer of %s shows as %s', (_case, answer, kind) => {
+    expect(answerKind(answer)).toBe(kind);
+  });
+
+  it('a document answer shows "Resposta" and "Abrir documento", which opens it in place of the app', async () => {
+    const { fixture, page, fakes } = setup(view({ questionType: QuestionType.BOAIDEIA }), () =>
+      of({ ...RECORD, FileAnswer: { Type: 2, Path: '~/uploads/answers/ideia.pdf' } }),
+    );
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    const root = fixture.nativeElement as HTMLElement;
+    expect(root.querySelector('.answer-band')?.textContent).toBe('Resposta');
+    expect(root.querySelectorAll('.answer-picture, video')).toHaveLength(0);
+    (root.querySelector('.answer-document') as HTMLElement).click();
+    expect(fakes.browser.opened).toEqual([`${TEST_BASE_URL}/uploads/answers/ideia.pdf`]);
   });
 
   it.each([

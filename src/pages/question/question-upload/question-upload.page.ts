@@ -7,6 +7,7 @@ import { FileType } from '../../../enums/file-type';
 import { QuestionType } from '../../../enums/question-type';
 import { FileAnswer, Question } from '../../../models/question';
 import { QuestionTypePipe } from '../../../pipes/question-type/question-type.pipe';
+import { Browser } from '../../../platform/browser';
 import { ImageViewer } from '../../../platform/image-viewer';
 import { Loading } from '../../../platform/loading';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
@@ -24,9 +25,23 @@ export function videoType(path: string): string {
   return ext === 'webm' ? 'video/webm' : ext === '3gp' ? 'video/3gpp' : 'video/mp4';
 }
 
+export type AnswerKind = 'image' | 'video' | 'document';
+
+const KIND_BY_TYPE: Readonly<Record<number, AnswerKind>> = { [FileType.IMAGE]: 'image', [FileType.VIDEO]: 'video' };
+
+/**
+ * How a team's answer is shown. `FileType` has no member for documents (the good ideas take PDFs),
+ * so a path ending in ".pdf", in any case, makes a document whatever its `Type` says.
+ */
+export function answerKind(answer: FileAnswer | null): AnswerKind | null {
+  if (!answer) return null;
+  if (typeof answer.Path === 'string' && answer.Path.toLowerCase().endsWith('.pdf')) return 'document';
+  return Object.hasOwn(KIND_BY_TYPE, answer.Type) ? KIND_BY_TYPE[answer.Type] : null;
+}
+
 /**
  * One team activity answered with a file: "Responder" leads to the upload screen; in view mode
- * the team's answer shows as a picture or a video.
+ * the team's answer shows as a picture, a video or a document to open.
  */
 @Component({
   selector: 'page-question-upload',
@@ -41,6 +56,7 @@ export class QuestionUploadPage {
   private readonly loading = inject(Loading);
   private readonly navigation = inject(Navigation);
   private readonly imageViewer = inject(ImageViewer);
+  private readonly browser = inject(Browser);
 
   readonly questionId = signal<number>(whole(this.params['questionId'], 0));
   readonly questionType = signal<QuestionType>(this.params['questionType'] as QuestionType);
@@ -50,11 +66,17 @@ export class QuestionUploadPage {
   readonly answer = signal<FileAnswer | null>(null);
   readonly isImageAnswer = signal(false);
   readonly isVideoAnswer = signal(false);
+  readonly isDocumentAnswer = signal(false);
 
   /** The cover, only when the record has one on the server. */
   readonly coverAddress = computed(() => this.address(this.question().ImageCover));
   readonly answerAddress = computed(() => this.address(this.answer()?.Path));
   readonly answerType = computed(() => videoType(this.answer()?.Path ?? ''));
+  /** A document opens as it is, without a picture size. */
+  readonly documentAddress = computed(() => {
+    const path = this.answer()?.Path;
+    return typeof path === 'string' && path !== '' ? sameOriginAddress(this.questionService.base_url, path) : null;
+  });
 
   ionViewWillEnter(): void {
     const indicator = this.loading.show('Carregando atividade...');
@@ -65,8 +87,10 @@ export class QuestionUploadPage {
         if (this.showAnswer()) {
           const answer = question.FileAnswer && typeof question.FileAnswer === 'object' ? question.FileAnswer : null;
           this.answer.set(answer);
-          this.isImageAnswer.set(answer?.Type === FileType.IMAGE);
-          this.isVideoAnswer.set(answer?.Type === FileType.VIDEO);
+          const kind = answerKind(answer);
+          this.isImageAnswer.set(kind === 'image');
+          this.isVideoAnswer.set(kind === 'video');
+          this.isDocumentAnswer.set(kind === 'document');
         }
         indicator.dismiss();
       },
@@ -88,6 +112,12 @@ export class QuestionUploadPage {
   showAnswerPicture(): void {
     const picture = this.answerAddress();
     if (picture) void this.imageViewer.open([picture]);
+  }
+
+  /** "Abrir documento": the team's document in place of the app, as the sign-up terms open. */
+  openDocument(): void {
+    const address = this.documentAddress();
+    if (address) this.browser.open(address);
   }
 
   private address(path: unknown): string | null {

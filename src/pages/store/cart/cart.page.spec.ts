@@ -35,6 +35,7 @@ interface Options {
   shop?: () => Observable<unknown>;
   userCoins?: number;
   idempotencyKeys?: boolean;
+  user?: object;
 }
 
 function setup(options: Options = {}) {
@@ -71,7 +72,7 @@ function setup(options: Options = {}) {
       { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, baseUrl: TEST_BASE_URL, idempotencyKeys: options.idempotencyKeys ?? false } },
     ],
   });
-  fakes.store.set('user-data', JSON.stringify({ Id: 7 }));
+  fakes.store.set('user-data', JSON.stringify(options.user ?? { Id: 7 }));
   fakes.store.set('campaign-data', JSON.stringify({ Id: 4 }));
   const page = TestBed.runInInjectionContext(() => new CartPage());
   return { page, fakes, checks, purchases };
@@ -241,6 +242,20 @@ describe('CartPage', () => {
       fakes.dialogs.press('Sim');
       expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', '', failure] }]);
       expect(page.cart()).toEqual([unit(1)]);
+    });
+
+    it('a refusal with the server\'s message shows it as the subtitle', () => {
+      const failure = new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error: '{"Message":"Saldo insuficiente."}' });
+      const { fakes } = confirmed({ shop: () => throwError(() => failure) });
+      fakes.dialogs.press('Sim');
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', 'Saldo insuficiente.', failure] }]);
+    });
+
+    it('a session whose player has no Id buys nothing and says so', () => {
+      const { fakes, purchases } = confirmed({ user: { DisplayName: 'Ana' } });
+      fakes.dialogs.press('Sim');
+      expect(purchases).toEqual([]);
+      expect(fakes.alerts.published.map((p) => [p.event, p.args[0]])).toEqual([['alert:details', 'Erro na compra']]);
     });
 
     it('with keys on, a retry after no answer carries the same key, and a changed cart a new one', () => {

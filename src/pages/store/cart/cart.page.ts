@@ -1,4 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -19,8 +18,9 @@ import { Dialogs } from '../../../platform/dialogs';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { IdempotencyKeys } from '../../../providers/idempotency-keys';
+import { withIds } from '../../../providers/ids';
 import { ProductService } from '../../../providers/product-service';
-import { sameOriginAddress } from '../../../providers/server-path';
+import { failureMessage, sameOriginAddress } from '../../../providers/server-path';
 import { ShopService } from '../../../providers/shop-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { isAvailable, readStoredCart, writeStoredCart } from '../cart-store';
@@ -171,7 +171,8 @@ export class CartPage {
       ['campaignId', campaignId],
       ['cart', cart],
     ]);
-    this.shopService.shopCart(form, key).subscribe({
+    // Never sent for player or campaign "0": a session without its records fails as a purchase.
+    withIds({ playerId: this.userData()?.Id, campaignId: this.campaign()?.Id }, () => this.shopService.shopCart(form, key)).subscribe({
       next: (reply) => {
         this.pending.set(false);
         this.keys.settle(contents);
@@ -180,10 +181,10 @@ export class CartPage {
         // Written at once: a cart already bought must not come back if the app stops here.
         writeStoredCart(this.store, []);
       },
-      error: (failure: HttpErrorResponse) => {
+      error: (failure: unknown) => {
         this.pending.set(false);
         this.keys.settle(contents, failure);
-        this.alerts.publish('alert:details', 'Erro na compra', '', failure);
+        this.alerts.publish('alert:details', 'Erro na compra', failureMessage(failure) ?? '', failure);
       },
     });
   }

@@ -176,6 +176,28 @@ describe('TeamCoachPage', () => {
       expect(texts(element, '.choose-captain-back')).toEqual(['Voltar']);
     });
 
+    it.each<[string, Partial<TeamRecord>, number | null]>([
+      ['the flagged player, although Captain_Id names another', { Captain_Id: 9 }, 8],
+      ['none when no player is flagged', { Captain_Id: 8, Players: [player(8, 'Heitor'), player(9, 'Isabela')] }, null],
+    ])('the panel marks %s', async (_case, fields, marked) => {
+      const { element, fixture } = await render({ team: team(fields) });
+      (element.querySelector('.choose-captain') as HTMLElement).click();
+      await fixture.whenStable();
+      expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value ?? null).toBe(marked);
+    });
+
+    it('a refused choice leaves no player marked when none is flagged', async () => {
+      const { element, page, fixture, fakes } = await render();
+      page.toggleChooseCaptain();
+      await fixture.whenStable();
+      page.chooseCaptain(9);
+      await fixture.whenStable();
+      expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(9);
+      fakes.dialogs.press('Não');
+      await fixture.whenStable();
+      expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value ?? null).toBeNull();
+    });
+
     it('an inactive team is "Desclassificado", without captain choice or activities; media and footer stay', async () => {
       const { element } = await render({ team: team({ Active: false }) });
       expect(element.querySelector('.team-desclassified')?.textContent).toBe('Desclassificado');

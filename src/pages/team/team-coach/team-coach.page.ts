@@ -67,6 +67,11 @@ export class TeamCoachPage {
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
 
+  /**
+   * The option marked in the captain panel: the player flagged `IsCaptain` (none when no player
+   * is), then the one being chosen. `Captain_Id` may name someone no longer flagged.
+   */
+  readonly captainMark = signal<number | null>(markedCaptain(this.team()));
   readonly isActive = computed(() => this.team().Active !== false);
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
   /** Shown whenever the team has a crest path, whatever its flags say. */
@@ -79,6 +84,7 @@ export class TeamCoachPage {
     this.documentTitle.setTitle('Dados do Time | Zuroziv');
     this.team.set(passedTeam(this.params['team']));
     this.oldCaptainId.set(this.team().Captain_Id);
+    this.captainMark.set(markedCaptain(this.team()));
   }
 
   /** "Escolher capitão" and "Voltar". */
@@ -93,6 +99,7 @@ export class TeamCoachPage {
     const team = this.team();
     team.Captain_Id = id;
     this.team.set(team);
+    this.captainMark.set(id);
     void this.dialogs.show({
       title: 'Confirmar a escolha do capitão?',
       buttons: [
@@ -119,6 +126,7 @@ export class TeamCoachPage {
     for (const player of this.players()) player.IsCaptain = false;
     team.Captain_Id = this.oldCaptainId();
     this.team.set(team);
+    this.captainMark.set(markedCaptain(team));
   }
 
   /** The reply comes once the screen has gone back: it is shown over the team list. */
@@ -130,6 +138,11 @@ export class TeamCoachPage {
     });
     loading.dismiss();
   }
+}
+
+function markedCaptain(team: TeamRecord): number | null {
+  const captain = listOf<PlayerRecord>(team.Players).find((p) => p.IsCaptain === true);
+  return typeof captain?.Id === 'number' ? captain.Id : null;
 }
 
 function passedTeam(value: unknown): TeamRecord {

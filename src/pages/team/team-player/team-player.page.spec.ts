@@ -104,12 +104,15 @@ describe('TeamPlayerPage', () => {
       page.ngOnDestroy();
     });
 
-    it('a failed fetch keeps the empty team and leaves no indicator', () => {
-      const { page, fakes } = setup({ myTeam: () => throwError(() => failure) });
+    it('a failed fetch keeps the empty team and leaves no indicator; what needs its id is not offered', () => {
+      const { page, fakes } = setup({ myTeam: () => throwError(() => failure), user: { Id: 12, PlayerType: 2, IsCaptain: true } });
       page.ionViewWillEnter();
       expect(fakes.loading.open).toBe(0);
       expect(page.team().Id).toBeUndefined();
-      expect(page.showActivities()).toBe(true);
+      expect(page.hasTeam()).toBe(true);
+      expect(page.showActivities()).toBe(false);
+      expect(page.showNameControls()).toBe(false);
+      expect(page.crestBuilderOpen()).toBe(false);
       expect(fakes.alerts.published).toEqual([]);
       page.ngOnDestroy();
     });
@@ -218,14 +221,23 @@ describe('TeamPlayerPage', () => {
       page.ngOnDestroy();
     });
 
-    it('a failed name change is reported and gives the field back', () => {
-      const { page, fakes } = setup({ myTeam: () => of(unnamed()), setName: () => throwError(() => failure) });
+    const refusal = new HttpErrorResponse({
+      status: 400,
+      statusText: 'Bad Request',
+      url: `${TEST_BASE_URL}/api/team/SetName`,
+      error: '{"Message":"Informe o nome do time."}',
+    });
+    it.each<[string, HttpErrorResponse, string]>([
+      ['without a message: no subtitle', failure, ''],
+      ['with the server\'s message: that message', refusal, 'Informe o nome do time.'],
+    ])('a failed name change is reported (%s) and gives the field back', (_case, error, subtitle) => {
+      const { page, fakes } = setup({ myTeam: () => of(unnamed()), setName: () => throwError(() => error) });
       page.ionViewWillEnter();
       page.writeName();
       page.onNameInput('Os Ágeis');
       page.saveName();
       fakes.dialogs.press('Sim');
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao salvar o nome', '', failure] }]);
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao salvar o nome', subtitle, error] }]);
       expect(page.nameEditMode()).toBe(false);
       page.ngOnDestroy();
     });
@@ -383,6 +395,24 @@ describe('TeamPlayerPage', () => {
       (spy.element.querySelectorAll('.media-entry')[1] as HTMLElement).click();
       expect(spy.fakes.navigation.calls).toEqual([{ op: 'push', name: 'GalleryPage', params: { title: 'Fotos', teamId: 8, isVideo: false } }]);
       spy.destroy();
+    });
+
+    it.each<[string, Options, boolean]>([
+      ['a record without flags (a coach without a team)', { myTeam: () => of({}), user: { Id: 40, PlayerType: 0 }, player: () => of({ Id: 40, PlayerType: 0 }) }, true],
+      [
+        'the empty team of a failed load, for a stored captain',
+        { myTeam: () => throwError(() => failure), user: { Id: 12, PlayerType: 2, IsCaptain: true }, player: () => throwError(() => failure) },
+        false,
+      ],
+    ])('%s: no entry, crest or name control that needs the team\'s id', async (_case, options, notice) => {
+      const { element, fakes, destroy } = await render(options);
+      expect(texts(element, 'app-empty-notice')).toEqual(notice ? ['Seu time ainda não foi definido'] : []);
+      expect(element.querySelector('app-team-activities')).toBeNull();
+      expect(element.querySelector('app-team-media')).toBeNull();
+      expect(element.querySelector('.name-button')).toBeNull();
+      expect(element.querySelector('.crest-button')).toBeNull();
+      expect(fakes.navigation.calls).toEqual([]);
+      destroy();
     });
 
     it('a manager sees no footer', async () => {

@@ -16,7 +16,10 @@ import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { PlayerService } from '../../../providers/player-service';
+import { isId } from '../../../providers/ids';
+import { failureMessage } from '../../../providers/server-path';
 import { TeamService } from '../../../providers/team-service';
+import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerCardComponent } from '../team-view/player-card.component';
 import { TeamActivitiesComponent } from '../team-view/team-activities.component';
@@ -46,6 +49,7 @@ export interface Badge {
   styleUrl: 'team-player.page.scss',
   imports: [
     TitleBarComponent,
+    EmptyNoticeComponent,
     TeamHeaderComponent,
     PlayerCardComponent,
     TeamActivitiesComponent,
@@ -87,12 +91,14 @@ export class TeamPlayerPage implements OnDestroy {
   readonly title = computed(() => (this.isOpponent() ? 'Dados do Time' : 'Meu Time'));
   /** A record without flags is no team (a coach or manager without one): no captain's controls. */
   readonly hasTeam = computed(() => isRecord(this.team().TeamProperties));
+  /** Activities, galleries, the name and the crest are the team's: none of them without its id. */
+  readonly hasTeamId = computed(() => this.hasTeam() && isId(this.team().Id));
   readonly isActive = computed(() => this.team().Active !== false);
   readonly crestIsSet = computed(() => this.team().TeamProperties?.FamilyCrestIsSet === true);
   readonly isCaptain = computed(() => this.userData().IsCaptain === true);
   /** The captain of an active team may open the crest builder, never from an opponent's view. */
   readonly crestBuilderOpen = computed(
-    () => !this.isOpponent() && this.hasTeam() && !this.crestIsSet() && this.isCaptain() && this.isActive(),
+    () => !this.isOpponent() && this.hasTeamId() && !this.crestIsSet() && this.isCaptain() && this.isActive(),
   );
   readonly showCrown = computed(() => this.campaign()?.CampaignProperties?.PhaseThreeGone === true && this.isActive());
   readonly badges = computed<Badge[]>(() => {
@@ -104,8 +110,8 @@ export class TeamPlayerPage implements OnDestroy {
     if (level > 2) badges.push({ text: 'Classificado Fase 2 - Ok', color: 'silver' });
     return badges;
   });
-  readonly showNameControls = computed(() => !this.isOpponent() && this.hasTeam() && this.isCaptain());
-  readonly showActivities = computed(() => !this.isOpponent() && this.isActive());
+  readonly showNameControls = computed(() => !this.isOpponent() && this.hasTeamId() && this.isCaptain());
+  readonly showActivities = computed(() => !this.isOpponent() && this.hasTeamId() && this.isActive());
   readonly showFooter = computed(() => !this.isOpponent() && this.userData().PlayerType === Profile.Jogador);
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
   /** The balance as the server sent it, unformatted. */
@@ -168,14 +174,15 @@ export class TeamPlayerPage implements OnDestroy {
 
   private sendName(): void {
     const team = this.team();
+    if (!isId(team.Id)) return;
     team.Name = this.teamName();
     this.team.set(team);
     this.nameEditMode.set(null);
-    this.teamService.setName(Number(team.Id), team.Name).subscribe({
+    this.teamService.setName(team.Id, team.Name).subscribe({
       next: (message) => this.alerts.publish('alert:show', message, ''),
       // Not fixed on the server: the captain gets the field back to send the name again.
       error: (failure: unknown) => {
-        this.alerts.publish('alert:details', 'Falha ao salvar o nome', '', failure);
+        this.alerts.publish('alert:details', 'Falha ao salvar o nome', failureMessage(failure) ?? '', failure);
         this.nameEditMode.set(false);
       },
     });

@@ -69,7 +69,7 @@ describe('TransferUserListPage', () => {
     expect(page.userBalance().Coins).toBe(180);
   });
 
-  it('filters on every input; a fresh list shows whole until the next input', () => {
+  it('filters on every input; a fresh list is filtered by the text still in the field', () => {
     const lists = [of(PLAYERS), of([...PLAYERS, player(5, 'Diana')])];
     const { page } = setup({ players: () => lists.shift() ?? of([]) });
     page.ionViewDidEnter();
@@ -77,7 +77,7 @@ describe('TransferUserListPage', () => {
     expect(page.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4]);
     page.ionViewDidEnter();
     expect(page.filter()).toBe('ana');
-    expect(page.playersFiltered()).toHaveLength(5);
+    expect(page.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4, 5]);
     page.onInput('ana');
     expect(page.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4, 5]);
     page.onInput(null);

@@ -83,8 +83,8 @@ export class TransferUserListPage {
         const list = Array.isArray(players) ? players : [];
         this.search = new PlayerSearch(list);
         this.players.set(list);
-        // The search text stays in the field but waits for the next input.
-        this.playersFiltered.set(list);
+        // The list shown answers the text in the field, also on the way back from a transfer.
+        this.playersFiltered.set(this.search.filter(this.filter()));
       },
       error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca dos usuários', 'Tente novamente', failure),
     });
