@@ -29,7 +29,9 @@ class FakeAlert {
   querySelector() {
     return null;
   }
-  remove() {}
+  remove(): void {
+    this.presented = false;
+  }
   /** A tap on a button, as Ionic handles it: the dialog closes unless the handler says false. */
   tap(text: string) {
     const button = this.options.buttons.find((b) => b.text === text)!;

@@ -29,7 +29,9 @@ export class FakeNavigation {
   async back(): Promise<void> {
     if (!this.isHeld()) await this.pop();
   }
-  async whenIdle(): Promise<void> {}
+  whenIdle(): Promise<void> {
+    return Promise.resolve();
+  }
   holds = 0;
   hold(): () => void {
     this.holds++;
