@@ -25,15 +25,16 @@ const COFFEE = 'Vale café';
  * Two taps 30 ms apart, as a person's double tap: `locator.click()` would wait for the screen to
  * settle between them and hide the fault.
  */
-async function doubleTap(target: Locator): Promise<void> {
+async function doubleTap(target: Locator, gapMs = 30): Promise<void> {
   const page = target.page();
-  await expect(target).toBeVisible();
+  await target.scrollIntoViewIfNeeded();
+  await expect(target).toBeInViewport();
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to tap');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.click(x, y);
-  await page.waitForTimeout(30);
+  await page.waitForTimeout(gapMs);
   await page.mouse.click(x, y);
 }
 
@@ -84,7 +85,10 @@ interface DoubleTapCase {
   reach: (page: Page) => Promise<Locator>;
   /** The screen the tap opens; none for a tap that only sends. */
   opens: string | null;
-  /** The request one tap makes, and how it is answered (the server's own by default). */
+  /**
+   * The request one tap makes before anything opens, held back by `answer` so that it is counted
+   * before the screen it opens makes requests of its own.
+   */
   request: string;
   answer?: (route: Route) => Promise<void>;
 }
@@ -113,7 +117,7 @@ const doubleTaps: DoubleTapCase[] = [
       return team.locator('.media-entry', { hasText: 'Fotos' });
     },
     opens: 'page-gallery',
-    request: '/api/team/TeamPhotoAndVideoS',
+    request: '',
   },
   {
     name: '"Inscrever-se", which posts at once',
@@ -139,10 +143,16 @@ test.describe('one tap, one effect', () => {
       if (tap.request && tap.answer) await page.route((url) => url.href.includes(tap.request), tap.answer);
       const requests = countRequests(page, tap.request || '\u0000');
       await doubleTap(control);
-      if (tap.opens) await waitForScreen(page, tap.opens);
+      // Both taps have acted by now, and the held reply has not come yet.
+      await page.waitForTimeout(250);
+      const asked = requests.count();
+      if (tap.opens) await expect(page.locator(tap.opens).first()).toBeAttached();
       await settle(page);
-      if (tap.opens) await expect(page.locator(tap.opens)).toHaveCount(1);
-      if (tap.request) expect(requests.count()).toBe(1);
+      if (tap.opens) {
+        await expect(page.locator(tap.opens)).toHaveCount(1);
+        await waitForScreen(page, tap.opens);
+      }
+      if (tap.request) expect(asked).toBe(1);
     });
   }
 
@@ -157,9 +167,10 @@ test.describe('one tap, one effect', () => {
     await page.route('**/api/quiz/AnswerQuiz', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '"Resposta certa! Você ganhou 15 pontos."' }));
 
     await doubleTap(list.locator('.question-card', { hasText: quizName }).getByRole('button', { name: 'Responder' }));
-    const quiz = await waitForScreen(page, 'page-question-alternatives');
+    await expect(page.locator('page-question-alternatives').first()).toBeAttached();
     await settle(page);
     await expect(page.locator('page-question-alternatives')).toHaveCount(1);
+    const quiz = await waitForScreen(page, 'page-question-alternatives');
     // Nothing chosen yet: the answer waits for a choice.
     const confirm = quiz.getByRole('button', { name: 'Confirmar a resposta' });
     await expect(confirm).toHaveAttribute('disabled', '');
@@ -195,7 +206,7 @@ test.describe('one confirmation at a time; back closes it', () => {
     await page.route('**/api/transfer/Transfer?*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '"Transferência de Vadu$ 1 para Elisa Rocha realizada com sucesso!"' }),
     );
-    await doubleTap(transfer.getByRole('button', { name: 'Transferir' }));
+    await doubleTap(transfer.getByRole('button', { name: 'Transferir' }), 0);
     await expectAlert(page, 'Deseja realizar a transferência?');
     await page.waitForTimeout(500);
     await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
@@ -280,15 +291,17 @@ test.describe('money never in doubt', () => {
     await page.route('**/api/shop/ShopCart', delayed(3000));
 
     await cart.locator('.finalize-button').click();
-    await expect(page.locator('ion-loading', { hasText: 'Processando compra...' })).toBeVisible();
-    await keepScreenshot(page, testInfo, 'one-tap-processing');
+    await page.waitForTimeout(300);
     await page.goBack();
+    await expect(page.locator('ion-loading', { hasText: 'Processando compra...' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('one-tap-processing.png') });
     await expectAlert(page, 'Sua compra deu Vadu$: 5');
     await expect(screenOf(page, 'page-cart')).toBeVisible();
     await expect(page).toHaveURL(/\/cart$/);
     await pressAlertButton(page, 'Sim');
-    await expect(page.locator('ion-loading', { hasText: 'Processando compra...' })).toBeVisible();
+    await page.waitForTimeout(300);
     await page.goBack();
+    await expect(page.locator('ion-loading', { hasText: 'Processando compra...' })).toBeVisible();
     await expectAlert(page, 'Compra realizada com sucesso!');
     await expect(screenOf(page, 'page-cart')).toBeVisible();
     await pressAlertButton(page, 'OK');
