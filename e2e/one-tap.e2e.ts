@@ -318,6 +318,10 @@ test.describe('money never in doubt', () => {
     const before = await coffeeOrders(request);
     const cart = await cartWithCoffee(page);
     let lost = false;
+    const keys: (string | undefined)[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/shop/ShopCart')) keys.push(r.headers()['idempotency-key']);
+    });
     await page.route('**/api/shop/ShopCart', async (route) => {
       if (lost) return route.continue();
       lost = true;
@@ -340,6 +344,11 @@ test.describe('money never in doubt', () => {
     await cart.locator('.finalize-button').click();
     await expectAlert(page, 'Sua compra deu Vadu$: 5');
     await pressAlertButton(page, 'Sim');
+    // The check before this "Sim" answered the unit with its stock and limit lowered by the lost
+    // purchase; the key belongs to what is bought, so the server can tell it is the same purchase.
+    await expect.poll(() => keys.length).toBe(2);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
     await expectAlert(page, 'Compra realizada com sucesso!');
     await pressAlertButton(page, 'OK');
     await waitForScreen(page, 'page-store');
