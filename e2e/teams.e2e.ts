@@ -96,13 +96,19 @@ test.describe('team screens', () => {
     const homeOnTop = await waitForScreen(page, 'page-player-home');
     await expect(page).toHaveURL(/\/player-home$/);
     await keepScreenshot(page, testInfo, 'crest-home-on-top');
-    // The builder is still below the home; back through it, the team shows its new crest.
+    // The builder is still below the home; back through it, the team shows its new crest. A back
+    // pressed while a screen is still sliding in is dropped, so each waits for the one before.
+    const settled = () => expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+    await settled();
     await page.goBack();
     await waitForScreen(page, 'page-family-crest-butterfly');
+    await settled();
     await page.goBack();
     await waitForScreen(page, 'page-family-crest-color');
+    await settled();
     await page.goBack();
     await waitForScreen(page, 'page-family-crest-gallery');
+    await settled();
     await page.goBack();
     team = await waitForScreen(page, 'page-team-player');
     await expectNoLoading(page);

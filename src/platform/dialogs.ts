@@ -1,5 +1,6 @@
 import { EnvironmentInjector, inject, Injectable, InjectionToken } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { Navigation } from './navigation';
 
 export interface DialogButton {
   text: string;
@@ -42,26 +43,83 @@ export const ALERT_MAKER = new InjectionToken<() => Promise<AlertMaker>>('ALERT_
   },
 });
 
-/** Modal dialogs over the current screen. */
+/** A dialog with a cancelling button asks the user something; without one it tells a result. */
+const isConfirmation = (options: DialogOptions): boolean => options.buttons.some((b) => b.role === 'cancel');
+
+/**
+ * Modal dialogs over the current screen. A confirmation (a dialog with a cancelling button) is
+ * shown one at a time, a second one asked for meanwhile is dropped, its buttons act once, and
+ * the user's back closes it as cancelled. Other dialogs (results, failures) are always shown and
+ * stay until their own buttons close them; back does nothing under them.
+ */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly alerts = inject(ALERT_MAKER);
+  private readonly navigation = inject(Navigation);
+  private confirmationOpen = false;
 
-  async show(options: DialogOptions): Promise<void> {
-    const controller = await this.alerts();
-    const alert = await controller.create({
-      header: options.title,
-      subHeader: options.subtitle || undefined,
-      buttons: options.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler })),
-      backdropDismiss: false,
-    });
-    // Alerts take text only (their HTML templates are off); the bold words are drawn as elements.
-    const subtitle = options.boldMarkup && options.subtitle ? alert.querySelector('.alert-sub-title') : null;
-    subtitle?.replaceChildren(...boldNodes(options.subtitle ?? ''));
-    await alert.present();
+  /** Resolves once the dialog is on screen: true, or false when it was dropped or cancelled first. */
+  async show(options: DialogOptions): Promise<boolean> {
+    const confirmation = isConfirmation(options);
+    if (confirmation && this.confirmationOpen) return false;
+    if (confirmation) this.confirmationOpen = true;
+    let answered = false;
+    let dismiss: (() => void) | null = null;
+    const cancelButton = options.buttons.find((b) => b.role === 'cancel');
+    const release = this.navigation.openOverlay(
+      confirmation
+        ? {
+            cancel: () => {
+              if (answered) return;
+              answered = true;
+              cancelButton?.handler?.();
+              dismiss?.();
+            },
+          }
+        : {},
+    );
+    const closed = () => {
+      release();
+      if (confirmation) this.confirmationOpen = false;
+    };
+    try {
+      const controller = await this.alerts();
+      const alert = await controller.create({
+        header: options.title,
+        subHeader: options.subtitle || undefined,
+        buttons: options.buttons.map((b) => ({
+          text: b.text,
+          role: b.role,
+          handler: () => {
+            // A second tap while the dialog closes must not act again.
+            if (confirmation && answered) return false;
+            const keep = b.handler?.() === false;
+            if (confirmation && !keep) answered = true;
+            return keep ? false : undefined;
+          },
+        })),
+        backdropDismiss: false,
+      });
+      dismiss = () => void alert.dismiss(undefined, 'cancel');
+      void alert.onDidDismiss().then(closed);
+      // Alerts take text only (their HTML templates are off); the bold words are drawn as elements.
+      const subtitle = options.boldMarkup && options.subtitle ? alert.querySelector('.alert-sub-title') : null;
+      subtitle?.replaceChildren(...boldNodes(options.subtitle ?? ''));
+      // Cancelled while it was being made (the screen changed): never shown.
+      if (answered) {
+        alert.remove();
+        closed();
+        return false;
+      }
+      await alert.present();
+      return true;
+    } catch (error) {
+      closed();
+      throw error;
+    }
   }
 
-  /** A yes/no question; resolves true when the first button is chosen. */
+  /** A yes/no question; resolves true when the first button is chosen, false when cancelled or dropped. */
   async confirm(title: string, yes: string, no: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
       void this.show({
@@ -70,6 +128,8 @@ export class Dialogs {
           { text: yes, handler: () => resolve(true) },
           { text: no, role: 'cancel', handler: () => resolve(false) },
         ],
+      }).then((shown) => {
+        if (!shown) resolve(false);
       });
     });
   }

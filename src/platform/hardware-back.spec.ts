@@ -4,7 +4,7 @@ import { FakeNavigation } from '../testing/fakes';
 import { Navigation } from './navigation';
 import { HardwareBack } from './hardware-back';
 
-function setup(depth: number, overlay = '', visible = 'tutorials') {
+function setup(depth: number, overlay = '', visible = 'tutorials', registered: { cancel?: () => void } | null = null, held = false) {
   let handler: (() => void) | null = null;
   const platform = {
     backButton: Object.assign(new Subject<void>(), {
@@ -14,6 +14,8 @@ function setup(depth: number, overlay = '', visible = 'tutorials') {
   const navigation = new FakeNavigation();
   navigation.depth = () => depth;
   navigation.visibleSegment = () => visible;
+  if (registered) navigation.openOverlay(registered);
+  if (held) navigation.hold();
   const doc = document.implementation.createHTMLDocument();
   doc.body.innerHTML = overlay;
   const exits: number[] = [];
@@ -39,5 +41,16 @@ describe('HardwareBack', () => {
     const result = setup(depth, overlay, visible);
     expect(result.navigation.calls).toEqual(calls);
     expect(result.exits).toHaveLength(exits);
+  });
+
+  it.each<[string, { cancel?: () => void } | null, boolean, number]>([
+    ['closes an open confirmation as cancelled, and the screen stays', { cancel: vi.fn() }, false, 1],
+    ['does nothing under a result dialog', {}, false, 0],
+    ['does nothing while a payment holds the screen', null, true, 0],
+  ])('%s', (_name, registered, held, cancels) => {
+    const { navigation, exits } = setup(2, '', 'cart', registered, held);
+    expect(navigation.calls).toEqual([]);
+    expect(exits).toHaveLength(0);
+    if (registered?.cancel) expect(registered.cancel).toHaveBeenCalledTimes(cancels);
   });
 });

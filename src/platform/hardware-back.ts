@@ -13,8 +13,9 @@ const OPEN_OVERLAY = 'ion-alert:not(.overlay-hidden), ion-loading:not(.overlay-h
 const HOME_SEGMENTS: ReadonlySet<string> = new Set(['player-home', 'coach-home', 'manager-home']);
 
 /**
- * Android's back button pops the stack, and leaves the app from its root screen. While a dialog
- * is open it does nothing: the app's dialogs close only by their buttons.
+ * Android's back button pops the stack, and leaves the app from its root screen. An open
+ * confirmation or viewer takes it and closes as cancelled; under a result dialog, an indicator
+ * or while a payment holds the screen it does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class HardwareBack {
@@ -28,7 +29,7 @@ export class HardwareBack {
 
   listen(doc: Document = document, exitApp: () => Promise<void> = () => App.exitApp()): void {
     this.platform.backButton.subscribeWithPriority(10, () => {
-      if (doc.querySelector(OPEN_OVERLAY)) return;
+      if (this.navigation.backTakenByOverlay() || doc.querySelector(OPEN_OVERLAY) || this.navigation.isHeld()) return;
       if (HOME_SEGMENTS.has(this.navigation.visibleSegment())) void this.navigation.setRoot('CampaignsPage');
       else if (this.navigation.depth() > 1) void this.navigation.pop();
       else void exitApp();

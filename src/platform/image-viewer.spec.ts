@@ -5,6 +5,7 @@ import { IMAGE_VIEWER_DATA, ImageViewer, ImageViewerComponent, ImageViewerData, 
 class FakeModals implements ModalOpener {
   readonly created: { component: unknown; data: ImageViewerData; cssClass: string }[] = [];
   presented = 0;
+  readonly dismissedAs: (string | undefined)[] = [];
   private close: () => void = () => undefined;
 
   async create(options: Parameters<ModalOpener['create']>[0]) {
@@ -13,6 +14,7 @@ class FakeModals implements ModalOpener {
     return {
       present: async () => void this.presented++,
       onWillDismiss: () => dismissed,
+      dismiss: async (_data?: unknown, role?: string) => (this.dismissedAs.push(role), this.close(), true),
     };
   }
 

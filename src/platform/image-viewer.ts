@@ -17,6 +17,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { SwiperContainer } from 'swiper/element';
+import { Navigation } from './navigation';
 
 /** What the viewer shows: the pictures, and the one to start with. */
 export interface ImageViewerData {
@@ -33,7 +34,7 @@ export interface ModalOpener {
     injector: Injector;
     cssClass: string;
     htmlAttributes?: Record<string, string>;
-  }): Promise<{ present(): Promise<void>; onWillDismiss(): Promise<unknown> }>;
+  }): Promise<{ present(): Promise<void>; onWillDismiss(): Promise<unknown>; dismiss(data?: unknown, role?: string): Promise<boolean> }>;
 }
 
 // The modal, like the viewer's slider below, is fetched when a picture is first tapped, not
@@ -150,9 +151,32 @@ export class ImageViewerComponent implements AfterViewInit {
 export class ImageViewer {
   private readonly modals = inject(MODAL_OPENER);
   private readonly injector = inject(Injector);
+  private readonly navigation = inject(Navigation);
+  private opening = false;
 
+  /** One viewer at a time; the user's back closes it and the screen under it stays. */
   async open(urls: readonly string[], index = 0): Promise<void> {
-    if (urls.length === 0) return;
+    if (urls.length === 0 || this.opening) return;
+    this.opening = true;
+    let closing = false;
+    let modal: Awaited<ReturnType<ModalOpener['create']>> | null = null;
+    const release = this.navigation.openOverlay({
+      cancel: () => {
+        closing = true;
+        void modal?.dismiss(undefined, 'cancel');
+      },
+    });
+    try {
+      modal = await this.present(urls, index);
+      if (closing) void modal.dismiss(undefined, 'cancel');
+      await modal.onWillDismiss();
+    } finally {
+      release();
+      this.opening = false;
+    }
+  }
+
+  private async present(urls: readonly string[], index: number): Promise<Awaited<ReturnType<ModalOpener['create']>>> {
     const start = Math.min(Math.max(0, Math.floor(index) || 0), urls.length - 1);
     const data: ImageViewerData = { urls: [...urls], index: start };
     const modal = await this.modals.create({
@@ -162,6 +186,6 @@ export class ImageViewer {
       htmlAttributes: { 'aria-label': 'Foto em tela cheia' },
     });
     await modal.present();
-    await modal.onWillDismiss();
+    return modal;
   }
 }

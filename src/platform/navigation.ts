@@ -73,8 +73,20 @@ export const browserAddressBar: AddressBar = {
 };
 
 /**
+ * Something over the screens that a user's back acts on first. With `cancel` it is closed as
+ * cancelled and the screen stays; without it (a result the user must read) back does nothing.
+ */
+export interface OverlayEntry {
+  readonly cancel?: () => void;
+}
+
+/**
  * The one navigation stack of the app, by route name: push, set root, pop. A route name the
  * table does not hold is logged and leaves the user where they are.
+ *
+ * It takes one transition at a time, from the lazy load of the screen to the end of the stack's
+ * transition: a push, set-root or pop asked for meanwhile is dropped, not queued, so a double tap
+ * on any control opens one screen. A step that waits for the previous one still runs.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
@@ -85,6 +97,10 @@ export class Navigation {
   private readonly segments: string[] = [];
   /** Address-bar steps back that the app itself made, whose events must not pop again. */
   private ownBackSteps = 0;
+  /** The transition running, if any: a new one is refused until it has ended. */
+  private running: Promise<boolean> | null = null;
+  private readonly overlays: OverlayEntry[] = [];
+  private holds = 0;
 
   attach(stack: NavStack, address: AddressBar | null = null): void {
     this.stack = stack;
@@ -93,32 +109,82 @@ export class Navigation {
   }
 
   /** Makes the named screen the only one; used for the first screen too. */
-  async setRoot(name: string, params: ScreenParams = {}): Promise<boolean> {
-    const found = await this.resolve(name);
-    if (!found || !this.stack) return false;
-    await this.stack.setRoot(found.component, { [PARAMS_KEY]: params });
-    this.segments.length = 0;
-    this.segments.push(found.route.segment);
-    this.address?.replace(found.route.segment);
-    return true;
+  setRoot(name: string, params: ScreenParams = {}): Promise<boolean> {
+    return this.transition(async () => {
+      const found = await this.resolve(name);
+      if (!found || !this.stack) return false;
+      this.closeOverlays();
+      await this.stack.setRoot(found.component, { [PARAMS_KEY]: params });
+      this.segments.length = 0;
+      this.segments.push(found.route.segment);
+      this.address?.replace(found.route.segment);
+      return true;
+    });
   }
 
-  async push(name: string, params: ScreenParams = {}): Promise<boolean> {
-    const found = await this.resolve(name);
-    if (!found || !this.stack) return false;
-    await this.stack.push(found.component, { [PARAMS_KEY]: params });
-    this.segments.push(found.route.segment);
-    this.address?.push(found.route.segment);
-    return true;
+  push(name: string, params: ScreenParams = {}): Promise<boolean> {
+    return this.transition(async () => {
+      const found = await this.resolve(name);
+      if (!found || !this.stack) return false;
+      this.closeOverlays();
+      await this.stack.push(found.component, { [PARAMS_KEY]: params });
+      this.segments.push(found.route.segment);
+      this.address?.push(found.route.segment);
+      return true;
+    });
   }
 
   /** Goes back one screen; the root screen stays. */
   async pop(): Promise<void> {
-    if (!(await this.popStack())) return;
-    if (this.address) {
+    const popped = await this.transition(() => this.popStack());
+    if (popped && this.address) {
       this.ownBackSteps++;
       this.address.back();
     }
+  }
+
+  /**
+   * The user's back (the title bar's control, Android's button): an open overlay takes it, and
+   * while the screen is held or a transition runs it does nothing; otherwise one screen back.
+   */
+  async back(): Promise<void> {
+    if (this.backTakenByOverlay() || this.isHeld()) return;
+    await this.pop();
+  }
+
+  /**
+   * Closes the top overlay as cancelled, or leaves it when it cannot be cancelled; false when no
+   * overlay is open, so that the back may go on.
+   */
+  backTakenByOverlay(): boolean {
+    const top = this.overlays[this.overlays.length - 1];
+    if (!top) return false;
+    top.cancel?.();
+    return true;
+  }
+
+  /** Registers an overlay until the returned function is called. */
+  openOverlay(entry: OverlayEntry): () => void {
+    this.overlays.push(entry);
+    return () => {
+      const index = this.overlays.indexOf(entry);
+      if (index >= 0) this.overlays.splice(index, 1);
+    };
+  }
+
+  /** Keeps the user on the visible screen (a payment on its way) until the returned function is called. */
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds--;
+    };
+  }
+
+  isHeld(): boolean {
+    return this.holds > 0;
   }
 
   /** How many screens the stack holds. */
@@ -131,8 +197,33 @@ export class Navigation {
     return this.segments[this.segments.length - 1] ?? '';
   }
 
+  /**
+   * Resolves once no transition runs: for a screen that sends the user on from its own screen
+   * events, which run inside the transition that shows it.
+   */
+  async whenIdle(): Promise<void> {
+    while (this.running) await this.running.catch(() => undefined);
+  }
+
+  private async transition(step: () => Promise<boolean>): Promise<boolean> {
+    if (this.running) return false;
+    const running = step();
+    this.running = running;
+    try {
+      return await running;
+    } finally {
+      if (this.running === running) this.running = null;
+    }
+  }
+
+  /** A screen's confirmations and viewers belong to it: a screen that changes closes them. */
+  private closeOverlays(): void {
+    for (const entry of [...this.overlays].reverse()) entry.cancel?.();
+  }
+
   private async popStack(): Promise<boolean> {
     if (!this.stack || !(await this.stack.canGoBack())) return false;
+    this.closeOverlays();
     await this.stack.pop();
     this.segments.pop();
     return true;
@@ -141,10 +232,14 @@ export class Navigation {
   private async onAddressBack(): Promise<void> {
     if (this.ownBackSteps > 0) {
       this.ownBackSteps--;
-    } else {
-      await this.popStack();
+    } else if (this.backTakenByOverlay() || this.isHeld() || !(await this.transition(() => this.popStack()))) {
+      // The back did not pop: its history entry comes back, so the address bar still names the screen.
+      const visible = this.visibleSegment();
+      if (visible && this.stack && (await this.stack.canGoBack())) this.address?.push(visible);
+      else if (visible) this.address?.replace(visible);
+      return;
     }
-    const visible = this.segments[this.segments.length - 1];
+    const visible = this.visibleSegment();
     if (visible) this.address?.replace(visible);
   }
 

@@ -2,7 +2,7 @@ import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { LocalStore } from '../platform/local-store';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
-import { IdempotencyKeys, randomUuid } from './idempotency-keys';
+import { IdempotencyKeys, purchaseContents, randomUuid, transferContents } from './idempotency-keys';
 
 function keys(idempotencyKeys: boolean) {
   TestBed.configureTestingModule({ providers: [{ provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, idempotencyKeys } }] });
@@ -44,5 +44,19 @@ describe('IdempotencyKeys', () => {
     const { keys: k, store } = keys(false);
     expect(k.keyFor('cart:A')).toBeNull();
     expect(store.has('idempotency-keys')).toBe(false);
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['the same units in the same order', purchaseContents(4, 7, [1, 2, 2]), purchaseContents(4, 7, [1, 2, 2]), true],
+    ['the units in another order', purchaseContents(4, 7, [1, 2, 2]), purchaseContents(4, 7, [2, 1, 2]), false],
+    ['one unit fewer', purchaseContents(4, 7, [1, 2, 2]), purchaseContents(4, 7, [1, 2]), false],
+    ['another player', purchaseContents(4, 7, [1]), purchaseContents(4, 8, [1]), false],
+    ['another campaign', purchaseContents(4, 7, [1]), purchaseContents(5, 7, [1]), false],
+    ['the same transfer', transferContents(1, 5, 10, 4), transferContents(1, 5, 10, 4), true],
+    ['another value', transferContents(1, 5, 10, 4), transferContents(1, 5, 11, 4), false],
+    ['another receiver', transferContents(1, 5, 10, 4), transferContents(1, 6, 10, 4), false],
+  ])('ties the key to what is bought or given: %s', (_case, a, b, same) => {
+    const { keys: k } = keys(true);
+    expect(k.keyFor(a) === k.keyFor(b)).toBe(same);
   });
 });

@@ -16,6 +16,19 @@ export function randomUuid(random: (bytes: Uint8Array) => Uint8Array = (b) => cr
 }
 
 /**
+ * What a purchase buys, for its key: campaign, player and the units' ids in order. Not the
+ * units' records, whose figures (stock, limits) the server changes once it has sold them.
+ */
+export function purchaseContents(campaignId: number, playerId: number, unitIds: readonly unknown[]): string {
+  return ['ShopCart', campaignId, playerId, unitIds.map((id) => String(id)).join(',')].join('\n');
+}
+
+/** What a transfer gives, for its key: giver, receiver, value and campaign. */
+export function transferContents(giverId: number, receiverId: number, value: number, campaignId: number): string {
+  return ['Transfer', giverId, receiverId, value, campaignId].join('\n');
+}
+
+/**
  * The `Idempotency-Key` of a purchase or a transfer belongs to what is bought or sent: the same
  * contents get the same key on every retry until an answer with a status arrives, so that a
  * server that stores first replies never performs them twice. Kept on the device, since a

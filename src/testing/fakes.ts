@@ -25,6 +25,35 @@ export class FakeNavigation {
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
   }
+  /** The user's back; a held screen stays. */
+  async back(): Promise<void> {
+    if (!this.isHeld()) await this.pop();
+  }
+  whenIdle(): Promise<void> {
+    return Promise.resolve();
+  }
+  holds = 0;
+  hold(): () => void {
+    this.holds++;
+    let released = false;
+    return () => {
+      if (!released) this.holds--;
+      released = true;
+    };
+  }
+  isHeld(): boolean {
+    return this.holds > 0;
+  }
+  readonly overlays: { cancel?: () => void }[] = [];
+  openOverlay(entry: { cancel?: () => void }): () => void {
+    this.overlays.push(entry);
+    return () => void this.overlays.splice(this.overlays.indexOf(entry), 1);
+  }
+  backTakenByOverlay(): boolean {
+    const top = this.overlays[this.overlays.length - 1];
+    top?.cancel?.();
+    return top !== undefined;
+  }
   depth(): number {
     return 1;
   }

@@ -126,7 +126,8 @@ export class LoginPage {
   private goToCampaigns(params: Record<string, unknown>): void {
     if (!this.isVisibleRoot) return;
     this.isVisibleRoot = false;
-    void this.navigation.setRoot('CampaignsPage', params).then((opened) => {
+    // Called while this screen is being shown: the list is set once that transition has ended.
+    void this.navigation.whenIdle().then(() => this.navigation.setRoot('CampaignsPage', params)).then((opened) => {
       if (!opened) {
         this.isVisibleRoot = true;
         this.showForm.set(true);

@@ -155,6 +155,17 @@ describe('SubscriptionPage', () => {
       ]);
     });
 
+    it('sends one registration however often "Inscrever-se" is tapped while it is on its way; a failure lets the next go', () => {
+      const reply = new Subject<unknown>();
+      const { page, asked } = setup({ register: () => reply });
+      page.saveInscription();
+      page.saveInscription();
+      expect(asked).toEqual(['register 1']);
+      reply.error(failure());
+      page.saveInscription();
+      expect(asked).toEqual(['register 1', 'register 1']);
+    });
+
     it('stays as it was when the registration fails, with no indicator left', () => {
       const { page, fakes } = setup({ register: () => throwError(failure) });
       page.togglePermition();

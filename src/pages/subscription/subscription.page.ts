@@ -118,17 +118,25 @@ export class SubscriptionPage implements OnInit {
     this.openDocument(this.rulesSubPath(), 'Regras indisponíveis');
   }
 
+  /** The sign-up on its way: more taps send nothing until it is answered. */
+  private registering = false;
+
   saveInscription(): void {
     const campaign = this.campaign();
-    if (!campaign) return;
+    if (!campaign || this.registering) return;
+    this.registering = true;
     const loading = this.loading.show('Realizando inscrição...');
     this.signupService.register(campaign.Id).subscribe({
       next: (answer) => {
+        this.registering = false;
         loading.dismiss();
         this.alerts.publish('alert:show', 'Parabéns!', answer?.Message);
         void this.navigation.push('WelcomePage', { signupData: answer, campaign });
       },
-      error: () => loading.dismiss(),
+      error: () => {
+        this.registering = false;
+        loading.dismiss();
+      },
     });
   }
 

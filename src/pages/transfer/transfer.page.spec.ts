@@ -1,5 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
+import { TransferOutcomes } from './transfer-outcomes';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { TransferService } from '../../providers/transfer-service';
@@ -104,6 +105,19 @@ describe('TransferPage', () => {
     expect(page.enableTransfer()).toBe(enabled);
   });
 
+  it.each<[string, number, string, boolean, number]>([
+    ['enables an amount refused by the stored figure once a larger balance arrives', 100, '250', true, 1],
+    ['disables an amount let through by the stored figure once a smaller balance arrives, and says so once', 500, '400', false, 1],
+    ['keeps an amount refused by both disabled, without telling again', 100, '400', false, 1],
+  ])('an amount typed before the balance came is checked again against it: %s', (_case, stored, typed, enabled, told) => {
+    const balance = new Subject<unknown>();
+    const { page, fakes } = setup({ stored, balance: () => balance });
+    page.validateValueOnChange(typed);
+    balance.next({ Coins: 300, Points: 0 });
+    expect(page.enableTransfer()).toBe(enabled);
+    expect(refusals(fakes)).toBe(told);
+  });
+
   it('checks against the stored figure until the balance arrives, and keeps it when the balance fails', () => {
     const failure = new HttpErrorResponse({ status: 500 });
     const { page, fakes } = setup({ stored: 100, balance: () => throwError(() => failure) });
@@ -153,14 +167,25 @@ describe('TransferPage', () => {
     ]);
   });
 
-  it.each<[string, HttpErrorResponse, string]>([
-    ['the server message of a refusal', new HttpErrorResponse({ status: 403, error: '{"Message":"Você só pode transferir as suas próprias moedas."}' }), 'Você só pode transferir as suas próprias moedas.'],
-    ['the failure text when none came', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://server.test/api/transfer/Transfer' }), '0 Unknown Error http://server.test/api/transfer/Transfer'],
-  ])('shows %s', (_case, failure, text) => {
-    const { page, fakes } = setup({ transfer: () => throwError(() => failure) });
-    page.doTransfer();
-    fakes.dialogs.press('Sim');
-    expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Transferência', text] }]);
+  const unknown = ['Transferência não confirmada', 'Não recebemos a resposta do servidor. Confira seu saldo antes de tentar de novo.'];
+  it.each<[string, HttpErrorResponse, boolean, string[]]>([
+    ['the server message of a refusal', new HttpErrorResponse({ status: 403, error: '{"Message":"Você só pode transferir as suas próprias moedas."}' }), true, ['Transferência', 'Você só pode transferir as suas próprias moedas.']],
+    ['no answer after it was sent as not known', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://server.test/api/transfer/Transfer' }), true, unknown],
+    ['the time limit as not known', new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url: 'http://server.test/api/transfer/Transfer' }), true, unknown],
+    ['a transfer tapped offline, never sent, as a failure', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://server.test/api/transfer/Transfer' }), false, ['Transferência', '0 Unknown Error http://server.test/api/transfer/Transfer']],
+  ])('shows %s, and has the list read its balance again', (_case, failure, online, args) => {
+    const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    try {
+      const { page, fakes } = setup({ transfer: () => throwError(() => failure) });
+      let settled = 0;
+      TestBed.inject(TransferOutcomes).settled$.subscribe(() => settled++);
+      page.doTransfer();
+      fakes.dialogs.press('Sim');
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args }]);
+      expect(settled).toBe(1);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('with keys on, the retry of the same transfer after no answer carries the same key', () => {

@@ -13,10 +13,12 @@ import { Dialogs } from '../../platform/dialogs';
 import { LocalStore } from '../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../platform/navigation';
 import { CampaignsService } from '../../providers/campaigns-service';
-import { IdempotencyKeys } from '../../providers/idempotency-keys';
+import { IdempotencyKeys, transferContents } from '../../providers/idempotency-keys';
+import { deviceOnline, outcomeUnknown } from '../../providers/payment-outcome';
 import { failureText } from '../../providers/server-path';
 import { TransferService } from '../../providers/transfer-service';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
+import { TransferOutcomes } from './transfer-outcomes';
 
 /** The amount as the bound check reads it: a decimal number, blanks ignored, empty as 0; NaN otherwise. */
 export function amountOf(text: unknown): number {
@@ -65,6 +67,7 @@ export class TransferPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly keys = inject(IdempotencyKeys);
+  private readonly outcomes = inject(TransferOutcomes);
   private readonly title = inject(Title);
   private readonly params = injectScreenParams();
 
@@ -95,6 +98,8 @@ export class TransferPage {
         if (!balance || typeof balance !== 'object') return;
         this.userBalance.set(balance);
         this.balanceFetched.set(true);
+        // An amount typed before this balance came is judged again against it.
+        this.checkAmount(this.valueToTransfer(), !this.enableTransfer());
       },
       error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure),
     });
@@ -109,9 +114,14 @@ export class TransferPage {
   /** Every change of the field. A text that is no number is not greater, so it passes. */
   validateValueOnChange(text: string | null | undefined): void {
     this.valueToTransfer.set(text ?? '');
+    this.checkAmount(text, false);
+  }
+
+  /** `told`: the user has already been told that this amount is too high. */
+  private checkAmount(text: unknown, told: boolean): void {
     if (amountOf(text) > this.bound()) {
       this.enableTransfer.set(false);
-      this.alerts.publish('alert:show', 'Valor indisponível', 'O valor a ser transferido é maior que o valor disponível.');
+      if (!told) this.alerts.publish('alert:show', 'Valor indisponível', 'O valor a ser transferido é maior que o valor disponível.');
     } else {
       this.enableTransfer.set(true);
     }
@@ -134,16 +144,27 @@ export class TransferPage {
     const giver = this.userData()?.Id ?? 0;
     const receiver = this.playerToTransfer()?.Id ?? 0;
     const campaignId = this.campaign()?.Id ?? 0;
-    const contents = ['Transfer', giver, receiver, value, campaignId].join('\n');
+    const contents = transferContents(giver, receiver, value, campaignId);
     const key = this.keys.keyFor(contents);
+    const sentOnline = deviceOnline();
     this.transferService.transfer(giver, receiver, value, campaignId, key).subscribe({
       next: (message) => {
         this.keys.settle(contents);
         this.alerts.publish('alert:show', 'Transferência', typeof message === 'string' ? message : '');
+        this.outcomes.settled();
       },
       error: (failure: unknown) => {
         this.keys.settle(contents, failure);
-        this.alerts.publish('alert:show', 'Transferência', messageOf(failure));
+        if (outcomeUnknown(failure, sentOnline)) {
+          this.alerts.publish(
+            'alert:show',
+            'Transferência não confirmada',
+            'Não recebemos a resposta do servidor. Confira seu saldo antes de tentar de novo.',
+          );
+        } else {
+          this.alerts.publish('alert:show', 'Transferência', messageOf(failure));
+        }
+        this.outcomes.settled();
       },
     });
     void this.navigation.pop();

@@ -168,6 +168,21 @@ describe('PlayerHomePage', () => {
       expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TeamPlayerPage', params: { playerId: 12 } }]);
     });
 
+    it.each<[string, (reply: Subject<unknown>) => void, number]>([
+      ['an answer', (reply) => reply.next({ Id: 3, TeamProperties: {} }), 1],
+      ['a failure', (reply) => reply.error(failure()), 0],
+    ])('ignores taps while it asks, and takes the next one after %s', (_case, end, pushes) => {
+      const replies: Subject<unknown>[] = [];
+      const { page, teamAsked, fakes } = setup({ team: () => (replies.push(new Subject()), replies.at(-1)!) });
+      page.myTeam();
+      page.myTeam();
+      expect(teamAsked).toHaveLength(1);
+      end(replies[0]);
+      expect(fakes.navigation.calls).toHaveLength(pushes);
+      page.myTeam();
+      expect(teamAsked).toHaveLength(2);
+    });
+
     it('does nothing when the team request fails', () => {
       const { page, fakes } = setup({ team: () => throwError(failure) });
       page.myTeam();

@@ -95,19 +95,24 @@ export class PlayerHomePage extends HomeScreen {
   }
 
   /** Only a player whose team has been set up may open it. */
+  /** "Meu Time" asked the server and waits for its answer: more taps do nothing meanwhile. */
+  private askingTeam = false;
+
   myTeam(): void {
     const playerId = this.userData()?.Id;
     const campaignId = this.campaign()?.Id;
-    if (playerId === undefined || campaignId === undefined) return;
+    if (playerId === undefined || campaignId === undefined || this.askingTeam) return;
+    this.askingTeam = true;
     this.teamService.myTeam(playerId, campaignId).subscribe({
       next: (team) => {
+        this.askingTeam = false;
         if (team?.TeamProperties === undefined || team.TeamProperties === null) {
           this.alerts.publish('alert:show', 'Seu time ainda não foi definido', '');
         } else {
           void this.navigation.push('TeamPlayerPage', { playerId });
         }
       },
-      error: () => undefined,
+      error: () => (this.askingTeam = false),
     });
   }
 

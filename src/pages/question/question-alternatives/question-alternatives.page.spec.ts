@@ -114,17 +114,24 @@ describe('QuestionAlternativesPage', () => {
     expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Resposta certa! Você ganhou 10 pontos.', ''] }]);
   });
 
-  it('confirming without a choice sends no alternative', () => {
-    const { page, answered } = setup();
+  it('confirming waits for a choice: nothing is sent without one', () => {
+    const { page, fakes, answered } = setup();
     page.ionViewDidEnter();
+    expect(page.canConfirm()).toBe(false);
     page.confirm();
-    expect(answered).toEqual([[3, 41, QuestionType.QUIZ, 12, undefined]]);
+    expect(answered).toEqual([]);
+    expect(fakes.navigation.calls).toEqual([]);
+    page.choose('8');
+    expect(page.canConfirm()).toBe(true);
+    page.confirm();
+    expect(answered).toEqual([[3, 41, QuestionType.QUIZ, 12, '8']]);
   });
 
   it('a failed answer goes back and says "Erro ao responder" with the failure', () => {
     const failure = new HttpErrorResponse({ status: 409, statusText: 'Conflict', url: `${TEST_BASE_URL}/api/quiz/AnswerQuiz` });
     const { page, fakes } = setup({ answer: () => throwError(() => failure) });
     page.ionViewDidEnter();
+    page.choose('7');
     page.confirm();
     expect(fakes.loading.open).toBe(0);
     expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
@@ -158,6 +165,7 @@ describe('QuestionAlternativesPage', () => {
       expect(radios).toHaveLength(2);
       expect(Array.from(radios).some((r) => r.hasAttribute('disabled') && r.getAttribute('disabled') !== 'false')).toBe(false);
       expect(element.querySelector('.confirm-button')?.textContent?.trim()).toBe('Confirmar a resposta');
+      expect((element.querySelector('.confirm-button') as HTMLElement & { disabled: boolean }).disabled).toBe(true);
       expect(element.querySelector('img')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/media/activities/quiz~1.jpg?height=500`);
     });
 

@@ -75,6 +75,8 @@ export class QuestionAlternativesPage {
   readonly question = signal<Question>(new Question());
   readonly answer = signal<string | undefined>(undefined);
   readonly disableAnsweBt = signal(false);
+  /** An answer with no alternative is refused by the server: confirming waits for a choice. */
+  readonly canConfirm = computed(() => !this.disableAnsweBt() && this.answer() !== undefined);
 
   /** The alternatives, in order; a list that is absent or no list gives none. */
   readonly alternatives = computed<AlternativeOption[]>(() => {
@@ -111,7 +113,7 @@ export class QuestionAlternativesPage {
 
   /** Sends the answer once; the screen then leaves, whatever the outcome. */
   confirm(): void {
-    if (this.disableAnsweBt()) return;
+    if (!this.canConfirm()) return;
     const loading = this.loading.show('Respondendo atividade...');
     this.disableAnsweBt.set(true);
     const campaignId = this.campaign()?.Id ?? 0;

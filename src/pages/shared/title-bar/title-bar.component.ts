@@ -49,7 +49,8 @@ export class TitleBarComponent {
     });
   }
 
+  /** The user's back: an open confirmation or a payment on its way keeps the screen. */
   goBack(): void {
-    void this.navigation.pop();
+    void this.navigation.back();
   }
 }

@@ -33,6 +33,7 @@ const unjudged = (Id: number): Product => {
 interface Options {
   check?: (cart: Product[]) => Observable<unknown>;
   shop?: () => Observable<unknown>;
+  balance?: () => Observable<unknown>;
   userCoins?: number;
   idempotencyKeys?: boolean;
   user?: object;
@@ -42,7 +43,12 @@ function setup(options: Options = {}) {
   const { fakes, providers } = screenFakes({ userCoins: options.userCoins ?? 500 });
   const checks: Product[][] = [];
   const purchases: { fields: [string, string][]; key: string | null }[] = [];
+  const balances: unknown[][] = [];
   const services = [
+    {
+      provide: CampaignsService,
+      useValue: { getPlayerBalance: (...args: unknown[]) => (balances.push(args), (options.balance ?? (() => of({ Coins: 450, Points: 0 })))()) },
+    },
     {
       provide: ProductService,
       useValue: {
@@ -75,7 +81,7 @@ function setup(options: Options = {}) {
   fakes.store.set('user-data', JSON.stringify(options.user ?? { Id: 7 }));
   fakes.store.set('campaign-data', JSON.stringify({ Id: 4 }));
   const page = TestBed.runInInjectionContext(() => new CartPage());
-  return { page, fakes, checks, purchases };
+  return { page, fakes, checks, purchases, balances };
 }
 
 describe('compareCarts', () => {
@@ -256,6 +262,82 @@ describe('CartPage', () => {
       fakes.dialogs.press('Sim');
       expect(purchases).toEqual([]);
       expect(fakes.alerts.published.map((p) => [p.event, p.args[0]])).toEqual([['alert:details', 'Erro na compra']]);
+    });
+
+    it('keeps the player on the cart, under "Processando compra...", while the check or the purchase is on its way', async () => {
+      const check = new Subject<unknown>();
+      const shop = new Subject<unknown>();
+      const { page, fakes } = setup({ check: () => check, shop: () => shop });
+      fakes.store.set('cart', JSON.stringify([unit(1)]));
+      page.ionViewWillEnter();
+      page.finalizeShop();
+      expect(fakes.loading.shown).toEqual(['Processando compra...']);
+      await fakes.navigation.back();
+      expect(fakes.navigation.calls).toEqual([]);
+      check.next([unit(1)]);
+      expect(fakes.loading.open).toBe(0);
+      expect(fakes.navigation.isHeld()).toBe(false);
+      fakes.dialogs.press('Sim');
+      expect(fakes.loading.open).toBe(1);
+      await fakes.navigation.back();
+      expect(fakes.navigation.calls).toEqual([]);
+      shop.next({ Item1: 'ok', Item2: [] });
+      expect(fakes.loading.open).toBe(0);
+      expect(fakes.navigation.isHeld()).toBe(false);
+    });
+
+    it.each<[string, () => Observable<unknown>]>([
+      ['the time limit', () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url: 'http://server.test/api/shop/ShopCart' }))],
+      ['the connection lost', () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }))],
+      ['a 200 with a bare number', () => of(5)],
+      ['a 200 with a record that is not the reply', () => of({ Message: 'ok' })],
+    ])('reports a purchase ended by %s as not known: the cart keeps its units and its key, the balance is read again', (_case, shop) => {
+      const { page, fakes, purchases, balances } = confirmed({ shop, idempotencyKeys: true });
+      fakes.dialogs.press('Sim');
+      expect(fakes.alerts.published).toEqual([
+        {
+          event: 'alert:show',
+          args: ['Compra não confirmada', 'Não recebemos a resposta do servidor. Confira em Meus Pedidos antes de tentar de novo.'],
+        },
+      ]);
+      expect(page.cart()).toEqual([unit(1)]);
+      expect(fakes.store.getJson('cart')).not.toEqual([]);
+      expect(balances).toEqual([[4, 7]]);
+      expect(page.userCoins()).toBe(450);
+      page.shop();
+      expect(purchases[1].key).toBe(purchases[0].key);
+    });
+
+    it('a purchase tapped while the device is offline never left it: a plain failure', () => {
+      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+      try {
+        const failure = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+        const { fakes, balances } = confirmed({ shop: () => throwError(() => failure) });
+        fakes.dialogs.press('Sim');
+        expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', '', failure] }]);
+        expect(balances).toEqual([]);
+      } finally {
+        online.mockRestore();
+      }
+    });
+
+    it('a retry keeps its key when the check has lowered the stock and the limits the lost purchase used', () => {
+      let checked = [unit(1), unit(2)];
+      const { page, fakes, purchases } = setup({
+        idempotencyKeys: true,
+        check: () => of(checked),
+        shop: () => throwError(() => new HttpErrorResponse({ status: 0 })),
+      });
+      fakes.store.set('cart', JSON.stringify([unit(1), unit(2)]));
+      page.ionViewWillEnter();
+      page.finalizeShop();
+      fakes.dialogs.press('Sim');
+      checked = [unit(1, true, { Amount: 4, MaxAmountPerPlayer: 2 }), unit(2, true, { Amount: 4, MaxAmountPerPlayer: 2 })];
+      page.finalizeShop();
+      fakes.dialogs.press('Sim');
+      expect(purchases).toHaveLength(2);
+      expect(purchases[1].fields).not.toEqual(purchases[0].fields);
+      expect(purchases[1].key).toBe(purchases[0].key);
     });
 
     it('with keys on, a retry after no answer carries the same key, and a changed cart a new one', () => {

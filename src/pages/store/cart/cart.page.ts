@@ -17,8 +17,11 @@ import { AlertChannel } from '../../../platform/alert-channel';
 import { Dialogs } from '../../../platform/dialogs';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
-import { IdempotencyKeys } from '../../../providers/idempotency-keys';
+import { Loading, LoadingHandle } from '../../../platform/loading';
+import { CampaignsService } from '../../../providers/campaigns-service';
+import { IdempotencyKeys, purchaseContents } from '../../../providers/idempotency-keys';
 import { withIds } from '../../../providers/ids';
+import { deviceOnline, outcomeUnknown } from '../../../providers/payment-outcome';
 import { ProductService } from '../../../providers/product-service';
 import { failureMessage, sameOriginAddress } from '../../../providers/server-path';
 import { ShopService } from '../../../providers/shop-service';
@@ -44,6 +47,11 @@ export function cartTotal(cart: readonly Product[]): number {
   return cart.filter(isAvailable).reduce((sum, unit) => sum + (Number(unit.Price) || 0), 0);
 }
 
+/** Only the purchase reply itself says what was bought: a title and a list of lines. */
+export function isPurchaseReply(reply: unknown): reply is PurchaseReply {
+  return reply !== null && typeof reply === 'object' && typeof (reply as PurchaseReply).Item1 === 'string' && Array.isArray((reply as PurchaseReply).Item2);
+}
+
 /** The lines of a purchase's outcome, in the server's order. */
 export function purchaseLines(reply: PurchaseReply | null | undefined): string[] {
   const pairs = Array.isArray(reply?.Item2) ? reply.Item2 : [];
@@ -62,7 +70,7 @@ const formOf = (fields: [string, string][]): FormData => {
   templateUrl: 'cart.page.html',
   styleUrl: 'cart.page.scss',
   imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonButton, IonIcon, IonFooter, IonToolbar],
-  providers: [ProductService, ShopService],
+  providers: [ProductService, ShopService, CampaignsService],
 })
 export class CartPage {
   private readonly store = inject(LocalStore);
@@ -72,6 +80,8 @@ export class CartPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly keys = inject(IdempotencyKeys);
+  private readonly loading = inject(Loading);
+  private readonly campaignsService = inject(CampaignsService);
   private readonly title = inject(Title);
   private readonly params = injectScreenParams();
 
@@ -83,6 +93,8 @@ export class CartPage {
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   /** An availability check or a purchase is on its way: no second one starts. */
   readonly pending = signal(false);
+  /** While pending: the indicator, and the hold that keeps the player on this screen. */
+  private busy: { loading: LoadingHandle; release: () => void } | null = null;
 
   readonly canFinalize = computed(() => !this.pending() && this.cart().length > 0 && this.total() <= this.userCoins());
 
@@ -141,17 +153,17 @@ export class CartPage {
       buttons: [{ text: 'Sim', handler: () => confirmOnce() }, { text: 'Não', role: 'cancel' as const }],
     };
     const shown = this.cart();
-    this.pending.set(true);
+    this.startPending();
     this.productService.checkCartAvailability(formOf([['cart', JSON.stringify(shown)]])).subscribe({
       next: (reply) => {
-        this.pending.set(false);
+        this.endPending();
         if (!Array.isArray(reply)) return;
         const same = compareCarts(shown, reply);
         this.cart.set(reply);
         if (same) void this.dialogs.show(confirmation);
         this.getTotal();
       },
-      error: () => this.pending.set(false),
+      error: () => this.endPending(),
     });
   }
 
@@ -162,10 +174,11 @@ export class CartPage {
     const playerId = String(this.userData()?.Id ?? 0);
     const campaignId = String(this.campaign()?.Id ?? 0);
     const cart = JSON.stringify(this.cart());
-    // The same contents keep their key until an answer comes, so a retry cannot buy twice.
-    const contents = ['ShopCart', playerId, campaignId, cart].join('\n');
+    // What is bought keeps its key until an answer comes, so a retry cannot buy twice.
+    const contents = purchaseContents(Number(campaignId), Number(playerId), this.cart().map((unit) => unit.Id));
     const key = this.keys.keyFor(contents);
-    this.pending.set(true);
+    this.startPending();
+    const sentOnline = deviceOnline();
     const form = formOf([
       ['playerId', playerId],
       ['campaignId', campaignId],
@@ -173,20 +186,58 @@ export class CartPage {
     ]);
     // Never sent for player or campaign "0": a session without its records fails as a purchase.
     withIds({ playerId: this.userData()?.Id, campaignId: this.campaign()?.Id }, () => this.shopService.shopCart(form, key)).subscribe({
-      next: (reply) => {
-        this.pending.set(false);
+      next: (reply: unknown) => {
+        this.endPending();
+        // Anything else is no account of the purchase, which may still have been made.
+        if (!isPurchaseReply(reply)) {
+          this.reportNotConfirmed();
+          return;
+        }
         this.keys.settle(contents);
-        this.alerts.publish('alert:list', reply?.Item1, purchaseLines(reply), this.navigation);
+        this.alerts.publish('alert:list', reply.Item1, purchaseLines(reply), this.navigation);
         this.cart.set([]);
         // Written at once: a cart already bought must not come back if the app stops here.
         writeStoredCart(this.store, []);
       },
       error: (failure: unknown) => {
-        this.pending.set(false);
+        this.endPending();
         this.keys.settle(contents, failure);
-        this.alerts.publish('alert:details', 'Erro na compra', failureMessage(failure) ?? '', failure);
+        if (outcomeUnknown(failure, sentOnline)) this.reportNotConfirmed();
+        else this.alerts.publish('alert:details', 'Erro na compra', failureMessage(failure) ?? '', failure);
       },
     });
+  }
+
+  /**
+   * The purchase may have gone through: the cart keeps its units (its key too, so buying again
+   * cannot charge twice) and the balance is read again, quietly, to show whether coins went.
+   */
+  private reportNotConfirmed(): void {
+    this.alerts.publish(
+      'alert:show',
+      'Compra não confirmada',
+      'Não recebemos a resposta do servidor. Confira em Meus Pedidos antes de tentar de novo.',
+    );
+    this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
+      next: (balance) => {
+        const coins = Number(balance?.Coins);
+        if (balance && typeof balance === 'object' && Number.isFinite(coins)) this.userCoins.set(coins);
+      },
+      error: () => undefined,
+    });
+  }
+
+  /** The player stays here, under an indicator, until the server has answered. */
+  private startPending(): void {
+    this.pending.set(true);
+    this.busy ??= { loading: this.loading.show('Processando compra...'), release: this.navigation.hold() };
+  }
+
+  private endPending(): void {
+    this.pending.set(false);
+    this.busy?.loading.dismiss();
+    this.busy?.release();
+    this.busy = null;
   }
 
   private dropUnavailable(): void {

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { Profile } from '../../../enums/profile';
 import { FamilyCrestService } from '../../../providers/family-crest-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
@@ -122,6 +122,20 @@ describe('crest builder', () => {
       expect(asked[1]).toEqual({ method: 'setFamilyCrest', args: [2, 31, 5] });
       expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Brasão definido com sucesso!', ''] }]);
       expect(fakes.navigation.calls).toEqual([{ op: 'push', name: home, params: {} }]);
+    });
+
+    it('a second choice confirmed while the crest is on its way sends nothing', () => {
+      const reply = new Subject<unknown>();
+      const { fakes, asked } = setup({ color: 'roxo', model: 2, teamId: 5 }, { setFamilyCrest: () => reply });
+      const page = TestBed.runInInjectionContext(() => new FamilyCrestButterflyPage());
+      page.ionViewWillEnter();
+      page.confirm(page.views()[0].choice);
+      fakes.dialogs.press('Sim');
+      page.confirm(page.views()[0].choice);
+      fakes.dialogs.press('Sim');
+      expect(asked.filter((a) => a.method === 'setFamilyCrest')).toHaveLength(1);
+      reply.next('Brasão definido com sucesso!');
+      expect(fakes.navigation.calls).toHaveLength(1);
     });
 
     it('"Não" sends nothing; a failed send stays on the step without a word', () => {

@@ -103,14 +103,20 @@ describe('TeamCoachPage', () => {
       expect(shown.Captain_Id).toBe(9);
     });
 
-    it('a failed choice is reported over the team list, and no indicator stays', () => {
-      const failure = new HttpErrorResponse({ status: 403, statusText: 'Forbidden', url: `${TEST_BASE_URL}/api/team/SetCaptain` });
-      const { page, fakes } = setup({ setCaptain: () => throwError(() => failure) });
+    it.each<[string, () => Observable<unknown>]>([
+      ['refused', () => throwError(() => new HttpErrorResponse({ status: 403, statusText: 'Forbidden' }))],
+      ['unreachable, later', () => new Observable((o) => void setTimeout(() => o.error(new HttpErrorResponse({ status: 0 }))))],
+    ])('a failed choice (%s) is reported over the team list and leaves the marks as they were', async (_name, setCaptain) => {
+      const { page, fakes, shown } = setup({ setCaptain });
       page.ionViewWillEnter();
       page.chooseCaptain(9);
       fakes.dialogs.press('Sim');
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao definir o capitão', '', failure] }]);
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao definir o capitão', '', expect.any(HttpErrorResponse)] }]);
       expect(fakes.loading.open).toBe(0);
+      expect(shown.Captain_Id).toBe(8);
+      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([true, false]);
+      expect(page.oldCaptainId()).toBe(8);
     });
 
     it('a value that names no player of the team is ignored', () => {

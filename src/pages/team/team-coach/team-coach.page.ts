@@ -111,12 +111,19 @@ export class TeamCoachPage {
 
   private confirmCaptain(id: number): void {
     const team = this.team();
+    // What the marks were before "Sim": a refusal by the server puts them back.
+    const before = { captainId: this.oldCaptainId(), flags: this.players().map((p) => [p, p.IsCaptain] as const) };
     const player = this.players().find((p) => p.Id === id);
     if (player) player.IsCaptain = true;
     team.Captain_Id = id;
     this.team.set(team);
     this.oldCaptainId.set(id);
-    this.setCaptainOnServer(id, team);
+    this.setCaptainOnServer(id, team, () => {
+      for (const [p, flag] of before.flags) p.IsCaptain = flag;
+      team.Captain_Id = before.captainId;
+      this.oldCaptainId.set(before.captainId);
+      this.team.set(team);
+    });
     this.activeChooseCaptain.set(true);
     void this.navigation.pop();
   }
@@ -130,11 +137,14 @@ export class TeamCoachPage {
   }
 
   /** The reply comes once the screen has gone back: it is shown over the team list. */
-  private setCaptainOnServer(id: number, team: TeamRecord): void {
+  private setCaptainOnServer(id: number, team: TeamRecord, undo: () => void): void {
     const loading = this.loading.show('Configurando capitão...');
     this.teamService.setCaptain(id, Number(team.Id)).subscribe({
       next: (message) => this.alerts.publish('alert:show', message, ''),
-      error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha ao definir o capitão', '', failure),
+      error: (failure: unknown) => {
+        undo();
+        this.alerts.publish('alert:details', 'Falha ao definir o capitão', '', failure);
+      },
     });
     loading.dismiss();
   }

@@ -163,7 +163,7 @@ export class TeamPlayerPage implements OnDestroy {
       subtitle: 'O nome escolhido foi: ' + this.teamName() + ' ? Uma vez escolhido, não se pode alterar!',
       buttons: [
         { text: 'Sim', handler: () => this.sendName() },
-        { text: 'Não', handler: () => this.teamName.set(text(this.team().Name)) },
+        { text: 'Não', role: 'cancel', handler: () => this.teamName.set(text(this.team().Name)) },
       ],
     });
   }

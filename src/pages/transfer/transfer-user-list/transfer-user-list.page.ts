@@ -1,5 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Title } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -17,6 +18,7 @@ import { sameOriginAddress } from '../../../providers/server-path';
 import { TransferService } from '../../../providers/transfer-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerSearch } from '../player-search';
+import { TransferOutcomes } from '../transfer-outcomes';
 
 export const NO_PICTURE = 'assets/imgs/no-image.png';
 
@@ -39,6 +41,14 @@ export class TransferUserListPage {
   private readonly title = inject(Title);
   private readonly params = injectScreenParams();
   private search = new PlayerSearch([]);
+
+  constructor() {
+    // A transfer answered (or not) after this list came back: its balance is read again, quietly,
+    // so that no failure alert stacks over the transfer's own.
+    inject(TransferOutcomes)
+      .settled$.pipe(takeUntilDestroyed())
+      .subscribe(() => this.fetchUserBalanceData(true));
+  }
 
   readonly campaignId = signal<number>(Number(this.params['campaignId']) || 0);
   readonly filter = signal('');
@@ -90,12 +100,14 @@ export class TransferUserListPage {
     });
   }
 
-  fetchUserBalanceData(): void {
+  fetchUserBalanceData(quiet = false): void {
     this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
       next: (balance) => {
         if (balance && typeof balance === 'object') this.userBalance.set(balance);
       },
-      error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure),
+      error: (failure: unknown) => {
+        if (!quiet) this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure);
+      },
     });
   }
 

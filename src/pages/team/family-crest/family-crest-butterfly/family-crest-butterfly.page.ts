@@ -56,14 +56,20 @@ export class FamilyCrestButterflyPage {
     });
   }
 
+  /** The crest on its way: another choice sends nothing until it is answered. */
+  private sending = false;
+
   private send(crest: FamilyCrestChoice): void {
+    if (this.sending) return;
+    this.sending = true;
     this.service.setFamilyCrest(this.model(), crest.Item1, Number(this.teamId())).subscribe({
       next: (message) => {
+        this.sending = false;
         this.alerts.publish('alert:show', message, '');
         // Nothing is removed: the home goes on top of the builder.
         void this.navigation.push(this.userData().PlayerType === Profile.Jogador ? 'PlayerHomePage' : 'ManagerHomePage');
       },
-      error: () => undefined,
+      error: () => (this.sending = false),
     });
   }
 }

@@ -1,0 +1,119 @@
+import { TestBed } from '@angular/core/testing';
+import { ALERT_MAKER, AlertMaker, Dialogs } from './dialogs';
+import { Navigation } from './navigation';
+
+interface AlertButtonLike {
+  text: string;
+  role?: string;
+  handler?: () => boolean | void;
+}
+
+/** Ionic's alerts as the dialogs see them: each records its buttons and how it was closed. */
+class FakeAlert {
+  presented = false;
+  dismissedAs: string[] = [];
+  private closed!: () => void;
+  readonly didDismiss = new Promise<void>((resolve) => (this.closed = resolve));
+  constructor(readonly options: { header?: string; buttons: AlertButtonLike[] }) {}
+  async present() {
+    this.presented = true;
+  }
+  async dismiss(_data?: unknown, role = '') {
+    this.dismissedAs.push(role);
+    this.closed();
+    return true;
+  }
+  onDidDismiss() {
+    return this.didDismiss;
+  }
+  querySelector() {
+    return null;
+  }
+  remove(): void {
+    this.presented = false;
+  }
+  /** A tap on a button, as Ionic handles it: the dialog closes unless the handler says false. */
+  tap(text: string) {
+    const button = this.options.buttons.find((b) => b.text === text)!;
+    if (button.handler?.() !== false) void this.dismiss(undefined, button.role);
+  }
+}
+
+function setup() {
+  const alerts: FakeAlert[] = [];
+  const maker = { create: async (options: FakeAlert['options']) => (alerts.push(new FakeAlert(options)), alerts.at(-1)) };
+  TestBed.configureTestingModule({ providers: [{ provide: ALERT_MAKER, useValue: async () => maker as unknown as AlertMaker }] });
+  return { dialogs: TestBed.inject(Dialogs), navigation: TestBed.inject(Navigation), alerts };
+}
+
+const question = (yes: () => void, no: () => void = () => undefined) => ({
+  title: 'Deseja realizar a transferência?',
+  buttons: [
+    { text: 'Sim', handler: yes },
+    { text: 'Não', role: 'cancel' as const, handler: no },
+  ],
+});
+
+describe('Dialogs', () => {
+  it('shows one confirmation at a time: a second asked for meanwhile is dropped, the next after it closes shows', async () => {
+    const { dialogs, alerts } = setup();
+    const shown = await Promise.all([dialogs.show(question(vi.fn())), dialogs.show(question(vi.fn()))]);
+    expect(shown).toEqual([true, false]);
+    expect(alerts).toHaveLength(1);
+    alerts[0].tap('Não');
+    await alerts[0].didDismiss;
+    expect(await dialogs.show(question(vi.fn()))).toBe(true);
+    expect(alerts).toHaveLength(2);
+  });
+
+  it('acts once per confirmation, however often its buttons are tapped', async () => {
+    const { dialogs, alerts } = setup();
+    const yes = vi.fn();
+    const no = vi.fn();
+    await dialogs.show(question(yes, no));
+    const sim = alerts[0].options.buttons[0];
+    sim.handler?.();
+    sim.handler?.();
+    alerts[0].options.buttons[1].handler?.();
+    expect(yes).toHaveBeenCalledTimes(1);
+    expect(no).not.toHaveBeenCalled();
+  });
+
+  it('the user back closes a confirmation as cancelled, and "Sim" then does nothing', async () => {
+    const { dialogs, navigation, alerts } = setup();
+    const yes = vi.fn();
+    const no = vi.fn();
+    await dialogs.show(question(yes, no));
+    await navigation.back();
+    expect(no).toHaveBeenCalledTimes(1);
+    expect(alerts[0].dismissedAs).toEqual(['cancel']);
+    alerts[0].options.buttons[0].handler?.();
+    expect(yes).not.toHaveBeenCalled();
+    await alerts[0].didDismiss;
+    await Promise.resolve();
+    expect(navigation.backTakenByOverlay()).toBe(false);
+  });
+
+  it('a confirmation cancelled while it is being made is never shown, and confirm() answers false', async () => {
+    const { dialogs, navigation, alerts } = setup();
+    const answer = dialogs.confirm('Deseja realizar logout?', 'Sim', 'Não');
+    navigation.backTakenByOverlay();
+    expect(await answer).toBe(false);
+    await Promise.resolve();
+    await vi.waitFor(() => expect(alerts).toHaveLength(1));
+    await Promise.resolve();
+    expect(alerts[0].presented).toBe(false);
+    // The next confirmation is not held back by the one that never showed.
+    expect(await dialogs.show(question(vi.fn()))).toBe(true);
+  });
+
+  it('shows every result dialog, and back leaves them to their own buttons', async () => {
+    const { dialogs, navigation, alerts } = setup();
+    await dialogs.show(question(vi.fn()));
+    await dialogs.show({ title: 'Transferência', buttons: [{ text: 'OK' }] });
+    await dialogs.show({ title: 'Falha busca do saldo', buttons: [{ text: 'OK' }, { text: 'Detalhes' }] });
+    expect(alerts.map((a) => a.options.header)).toEqual(['Deseja realizar a transferência?', 'Transferência', 'Falha busca do saldo']);
+    expect(navigation.backTakenByOverlay()).toBe(true);
+    expect(alerts.map((a) => a.dismissedAs)).toEqual([[], [], []]);
+  });
+});
