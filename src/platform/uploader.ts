@@ -1,8 +1,9 @@
 import { HttpBackend, HttpClient, HttpEvent, HttpEventType, HttpHeaders, HttpXhrBackend } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, throwError } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { extractData } from '../providers/core-service';
+import { Network, offlineFailure } from './network';
 
 /** What an upload reports: how far the sending is, then the server's decoded reply. */
 export type UploadEvent<T> = { kind: 'progress'; fraction: number | null } | { kind: 'done'; reply: T };
@@ -25,8 +26,11 @@ export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', 
 @Injectable({ providedIn: 'root' })
 export class Uploader {
   private readonly http = new HttpClient(inject(UPLOAD_BACKEND));
+  private readonly network = inject(Network);
 
   upload<T = unknown>(url: string, form: FormData, headers: HttpHeaders): Observable<UploadEvent<T>> {
+    // This client skips the app's interceptors, so the offline rule is kept here too.
+    if (!this.network.online()) return throwError(() => offlineFailure(url));
     return this.http
       .request('POST', url, { body: form, headers, observe: 'events', reportProgress: true, responseType: 'text' })
       .pipe(
