@@ -179,8 +179,6 @@ export class StorePage {
     }
     this.alerts.publish('alert:show', 'Produto adicionado ao carrinho', '');
     this.cart.update((units) => [...units, product]);
-    // Kept at once, so that the screen reloading (the network's return) finds it.
-    writeStoredCart(this.store, this.cart());
   }
 
   goToCart(): void {

@@ -259,8 +259,7 @@ export class UploadPage {
       error: (failure: unknown) => {
         end();
         if (isWorthRetrying(failure)) this.retryable.set(kind);
-        // A picture's failure shows only the retry; a file's is reported as well.
-        if (kind === 'file') this.alerts.publish('alert:show', 'Erro', failureJson(failure));
+        this.alerts.publish('alert:show', 'Erro', failureJson(failure));
       },
     });
   }
