@@ -3,4 +3,4 @@
  * fixtures every flow needs (its server and fresh demo data) are set up in one place.
  */
 export { expect, test } from '@playwright/test';
-export type { APIRequestContext, Locator, Page, TestInfo } from '@playwright/test';
+export type { APIRequestContext, Locator, Page, Route, TestInfo } from '@playwright/test';

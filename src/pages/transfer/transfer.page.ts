@@ -17,6 +17,7 @@ import { IdempotencyKeys } from '../../providers/idempotency-keys';
 import { failureText } from '../../providers/server-path';
 import { TransferService } from '../../providers/transfer-service';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
+import { isNetworkFailure, PendingPayments } from '../../platform/network';
 
 /** The amount as the bound check reads it: a decimal number, blanks ignored, empty as 0; NaN otherwise. */
 export function amountOf(text: unknown): number {
@@ -59,6 +60,7 @@ function messageOf(failure: unknown): string {
 })
 export class TransferPage {
   private readonly store = inject(LocalStore);
+  private readonly payments = inject(PendingPayments);
   private readonly transferService = inject(TransferService);
   private readonly campaignsService = inject(CampaignsService);
   private readonly alerts = inject(AlertChannel);
@@ -143,6 +145,7 @@ export class TransferPage {
       },
       error: (failure: unknown) => {
         this.keys.settle(contents, failure);
+        if (isNetworkFailure(failure)) this.payments.markUnknown();
         this.alerts.publish('alert:show', 'Transferência', messageOf(failure));
       },
     });

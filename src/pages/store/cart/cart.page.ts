@@ -24,6 +24,7 @@ import { sameOriginAddress } from '../../../providers/server-path';
 import { ShopService } from '../../../providers/shop-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { isAvailable, readStoredCart, writeStoredCart } from '../cart-store';
+import { isNetworkFailure, PendingPayments } from '../../../platform/network';
 
 /**
  * Whether the server's cart differs from the one shown: a different length, or a position where
@@ -72,6 +73,7 @@ export class CartPage {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly keys = inject(IdempotencyKeys);
+  private readonly payments = inject(PendingPayments);
   private readonly title = inject(Title);
   private readonly params = injectScreenParams();
 
@@ -183,6 +185,7 @@ export class CartPage {
       error: (failure: HttpErrorResponse) => {
         this.pending.set(false);
         this.keys.settle(contents, failure);
+        if (isNetworkFailure(failure)) this.payments.markUnknown();
         this.alerts.publish('alert:details', 'Erro na compra', '', failure);
       },
     });

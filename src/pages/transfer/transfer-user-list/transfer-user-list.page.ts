@@ -17,6 +17,7 @@ import { sameOriginAddress } from '../../../providers/server-path';
 import { TransferService } from '../../../providers/transfer-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerSearch } from '../player-search';
+import { PendingPayments } from '../../../platform/network';
 
 export const NO_PICTURE = 'assets/imgs/no-image.png';
 
@@ -67,6 +68,8 @@ export class TransferUserListPage {
     return this.pictures().get(player) ?? NO_PICTURE;
   }
 
+  private readonly payments = inject(PendingPayments);
+
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Transferência');
   }
@@ -86,7 +89,9 @@ export class TransferUserListPage {
         // The search text stays in the field but waits for the next input.
         this.playersFiltered.set(list);
       },
-      error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca dos usuários', 'Tente novamente', failure),
+      error: (failure: unknown) => {
+        if (!this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca dos usuários', 'Tente novamente', failure);
+      },
     });
   }
 
@@ -94,8 +99,12 @@ export class TransferUserListPage {
     this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
       next: (balance) => {
         if (balance && typeof balance === 'object') this.userBalance.set(balance);
+        // The balance shown now tells the user what became of a transfer left without an answer.
+        this.payments.settle();
       },
-      error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure),
+      error: (failure: unknown) => {
+        if (!this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure);
+      },
     });
   }
 
