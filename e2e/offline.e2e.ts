@@ -104,13 +104,20 @@ const ROWS: Row[] = [
     },
   },
   {
+    // The home's "Meu Time" asks for the team before it opens the screen: the screen's own load is
+    // the one it runs each time it is shown, here on the way back from its activity list.
     screen: 'TeamPlayerPage',
     user: 'jogador',
     campaign: 'Engajar 2026 - Fase 1',
     request: /\/api\/team\/MyTeam/,
-    reach: async () => undefined,
-    open: async (page) => {
+    reach: async (page) => {
       await menu(page, 'Meu Time');
+      await waitForScreen(page, 'page-team-player');
+      await expectNoLoading(page);
+      await ROWS[1].leave(page);
+    },
+    open: async (page) => {
+      await back(page, 'page-question-list');
       return waitForScreen(page, 'page-team-player');
     },
     failed: async () => undefined,
@@ -119,7 +126,11 @@ const ROWS: Row[] = [
       await expect(screen.locator('.activity-entry').first()).toBeVisible();
     },
     again: (page) => reopen(page, ROWS[1]),
-    leave: (page) => back(page, 'page-team-player'),
+    leave: async (page) => {
+      await (await waitForScreen(page, 'page-team-player')).locator('.activity-entry', { hasText: 'Vídeos e Fotos' }).click();
+      await waitForScreen(page, 'page-question-list');
+      await expectNoLoading(page);
+    },
   },
   {
     screen: 'QuestionListPage',
@@ -351,6 +362,7 @@ test.describe('a screen under each network fault', () => {
           if (isOffline(fault)) await expect(banner(page)).toBeVisible();
           else await expect(banner(page)).toBeHidden();
           const visible = page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
+          await expect(visible).toHaveCount(1);
           await expect(visible.getByRole('heading', { level: 1 })).toBeVisible();
           if (fault === 'offline (the browser)') {
             await expectAccessible(page, `${row.screen} offline`);
