@@ -47,6 +47,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     screenshot: 'only-on-failure',
+    // Routes do not see a worker's requests; only the flows of the offline start let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions,
   },

@@ -75,7 +75,8 @@ export async function loadSettings(
 ): Promise<AppSettings> {
   let response: Response;
   try {
-    response = await fetchFn('settings.json', { cache: 'no-store' });
+    // Past the service worker too: settings are never an answer kept from an earlier visit.
+    response = await fetchFn('settings.json', { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } });
   } catch {
     return lastRead(storage);
   }
