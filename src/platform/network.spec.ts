@@ -6,13 +6,14 @@ import { firstValueFrom } from 'rxjs';
 import { offlineInterceptor } from '../app/offline.interceptor';
 import { reloadVisibleScreen } from '../app/reconnect-reload';
 import { FakeNetworkSource } from '../testing/network';
-import { browserNetworkSource, Network, NETWORK_SOURCE } from './network';
+import { browserNetworkSource, Network, NETWORK_SETTLE_MS, NETWORK_SOURCE } from './network';
 import { UPLOAD_BACKEND, Uploader } from './uploader';
 
 async function networkWith(source: FakeNetworkSource | null) {
   TestBed.configureTestingModule({
     providers: [
       { provide: NETWORK_SOURCE, useValue: source },
+      { provide: NETWORK_SETTLE_MS, useValue: 0 },
       provideHttpClient(withInterceptors([offlineInterceptor])),
       provideHttpClientTesting(),
     ],
@@ -37,6 +38,29 @@ describe('Network', () => {
     expect(returns).toHaveBeenCalledTimes(2);
   });
 
+  it('tells of a return once the network has stayed back for a moment', async () => {
+    vi.useFakeTimers();
+    try {
+      const source = new FakeNetworkSource(false);
+      TestBed.configureTestingModule({ providers: [{ provide: NETWORK_SOURCE, useValue: source }] });
+      const network = TestBed.inject(Network);
+      await network.start();
+      const returns = vi.fn();
+      network.onReturn(returns);
+      source.set(true);
+      expect(network.online()).toBe(true);
+      vi.advanceTimersByTime(500);
+      source.set(false);
+      source.set(true);
+      vi.advanceTimersByTime(999);
+      expect(returns).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(returns).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('counts as online where no source answers', async () => {
     const network = await networkWith(null);
     expect(network.online()).toBe(true);
@@ -54,8 +78,8 @@ describe('Network', () => {
     expect(seen).toEqual([true, false]);
   });
 
-  describe('while offline', () => {
-    it('sends no request: it fails at once with status 0', async () => {
+  describe('requests', () => {
+    it('while offline, none is sent: it fails at once with status 0', async () => {
       const source = new FakeNetworkSource(false);
       await networkWith(source);
       const http = TestBed.inject(HttpClient);
@@ -70,7 +94,24 @@ describe('Network', () => {
       expect(await sent).toEqual({ Id: 1 });
     });
 
-    it('sends no upload either', async () => {
+    it.each<[string, boolean, string, number]>([
+      ["the worker's own 504, empty", true, '', 0],
+      ['a 504 with a body', true, '<html>gateway</html>', 504],
+      ['an empty 504 with no worker in between', false, '', 504],
+    ])('online, %s fails as status %s', async (_case, worker, body, status) => {
+      await networkWith(new FakeNetworkSource(true));
+      Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: worker ? { controller: {} } : undefined });
+      try {
+        const http = TestBed.inject(HttpClient);
+        const failure = firstValueFrom(http.get('http://server.test/api/x', { responseType: 'text' })).catch((e: unknown) => e);
+        TestBed.inject(HttpTestingController).expectOne('http://server.test/api/x').flush(body, { status: 504, statusText: 'Gateway Timeout' });
+        expect(((await failure) as HttpErrorResponse).status).toBe(status);
+      } finally {
+        delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+      }
+    });
+
+    it('while offline, no upload is sent either', async () => {
       const handle = vi.fn();
       TestBed.configureTestingModule({ providers: [{ provide: UPLOAD_BACKEND, useValue: { handle } }] });
       await networkWith(new FakeNetworkSource(false));

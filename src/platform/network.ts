@@ -29,6 +29,13 @@ export const NETWORK_SOURCE = new InjectionToken<NetworkSource | null>('NETWORK_
   },
 });
 
+/**
+ * How long the network must stay back before the screens load again: a connection that has just
+ * come up often drops again or cannot carry a request yet (the service worker's view of it comes
+ * later than the page's).
+ */
+export const NETWORK_SETTLE_MS = new InjectionToken<number>('NETWORK_SETTLE_MS', { providedIn: 'root', factory: () => 1000 });
+
 /** The failure of a request that was never sent because the device is offline. */
 export function offlineFailure(url: string | null): HttpErrorResponse {
   return new HttpErrorResponse({ status: 0, statusText: 'Sem conexão', url: url ?? undefined });
@@ -47,7 +54,9 @@ export function isNetworkFailure(failure: unknown): boolean {
 @Injectable({ providedIn: 'root' })
 export class Network {
   private readonly source = inject(NETWORK_SOURCE);
+  private readonly settleMs = inject(NETWORK_SETTLE_MS);
   private readonly state = signal(true);
+  private settling: ReturnType<typeof setTimeout> | null = null;
   private readonly returnListeners = new Set<() => void>();
   private started = false;
 
@@ -66,7 +75,10 @@ export class Network {
     }
   }
 
-  /** Runs `listener` each time the network comes back after it was gone; returns the way to stop. */
+  /**
+   * Runs `listener` each time the network comes back after it was gone and has stayed back for a
+   * moment; returns the way to stop.
+   */
   onReturn(listener: () => void): () => void {
     this.returnListeners.add(listener);
     return () => this.returnListeners.delete(listener);
@@ -75,7 +87,17 @@ export class Network {
   private take(connected: boolean): void {
     const wasOnline = this.state();
     this.state.set(connected !== false);
-    if (!wasOnline && this.state()) for (const listener of [...this.returnListeners]) listener();
+    if (!this.state() && this.settling !== null) {
+      clearTimeout(this.settling);
+      this.settling = null;
+    }
+    if (wasOnline || !this.state()) return;
+    const tell = () => {
+      this.settling = null;
+      for (const listener of [...this.returnListeners]) listener();
+    };
+    if (this.settleMs <= 0) tell();
+    else this.settling = setTimeout(tell, this.settleMs);
   }
 }
 

@@ -7,7 +7,7 @@ import { PlayerService } from '../../providers/player-service';
 import { SignupService } from '../../providers/signup-service';
 import { screenFakes } from '../../testing/fakes';
 import { FakeNetworkSource } from '../../testing/network';
-import { Network, NETWORK_SOURCE } from '../../platform/network';
+import { Network, NETWORK_SETTLE_MS, NETWORK_SOURCE } from '../../platform/network';
 import { CampaignsPage } from './campaigns.page';
 
 const CAMPAIGNS = [
@@ -41,7 +41,12 @@ function setup(options: Options = {}) {
   // The screen provides its own services; a rendered screen must get the fakes too.
   TestBed.overrideComponent(CampaignsPage, { set: { providers: services } });
   TestBed.configureTestingModule({
-    providers: [...providers, ...services, { provide: NETWORK_SOURCE, useValue: options.network ?? new FakeNetworkSource() }],
+    providers: [
+      ...providers,
+      ...services,
+      { provide: NETWORK_SOURCE, useValue: options.network ?? new FakeNetworkSource() },
+      { provide: NETWORK_SETTLE_MS, useValue: 0 },
+    ],
   });
   fakes.store.set('campaign-data', '{"Id":99}');
   fakes.store.set('cssClass', 'treinador');
