@@ -231,8 +231,9 @@ const ROWS: Row[] = [
     leave: (page) => back(page, 'page-transfer-user-list'),
   },
   {
+    // The team without a name: the named team's open good idea is answered by another flow.
     screen: 'UploadPage',
-    user: 'capita',
+    user: 'capitao',
     campaign: 'Engajar 2026 - Fase 1',
     request: /\/api\/goodidea\/AnswerGoodIdea/,
     reach: async (page) => {
@@ -383,6 +384,80 @@ test.describe('a screen under each network fault', () => {
           await expectNoLoading(page);
         });
       }
+    });
+  }
+});
+
+interface Kept {
+  what: string;
+  user: string;
+  campaign: string;
+  /** From the campaign's home to the screen where the user makes something. */
+  reach(page: Page, home: Locator): Promise<Locator>;
+  make(screen: Locator): Promise<void>;
+  /** The load the screen runs again when the network returns. */
+  reload: RegExp;
+  kept(screen: Locator): Promise<void>;
+}
+
+const KEPT: Kept[] = [
+  {
+    what: 'an answer being chosen',
+    user: 'gabriela',
+    campaign: 'Engajar 2026 - Fase 1',
+    reach: async (page, home) => {
+      await home.locator('.home-menu-entry', { hasText: 'Meu Desempenho' }).click();
+      const profile = await waitForScreen(page, 'page-user');
+      await expectNoLoading(page);
+      await profile.locator('.activity-entry', { hasText: 'Quiz' }).click();
+      const list = await waitForScreen(page, 'page-question-list');
+      await expectNoLoading(page);
+      await list.locator('.question-card', { hasText: 'Quiz relâmpago' }).getByRole('button', { name: 'Responder' }).click();
+      return waitForScreen(page, 'page-question-alternatives');
+    },
+    make: (quiz) => quiz.locator('ion-radio', { hasText: 'Capacete e óculos de segurança' }).click(),
+    reload: /\/api\/quiz\//,
+    kept: (quiz) => expect(quiz.locator('ion-radio', { hasText: 'Capacete e óculos de segurança' })).toHaveClass(/radio-checked/),
+  },
+  {
+    what: "a transfer's amount",
+    user: 'jogador',
+    campaign: 'Engajar 2026 - Fase 1',
+    reach: async (page) => {
+      await menu(page, 'Transferência');
+      const list = await waitForScreen(page, 'page-transfer-user-list');
+      await list.locator('.player-card', { hasText: 'Elisa Rocha' }).click();
+      return waitForScreen(page, 'page-transfer');
+    },
+    make: async (transfer) => {
+      await transfer.locator('.amount-field input').fill('');
+      await transfer.locator('.amount-field input').pressSequentially('7');
+    },
+    reload: /\/api\/campaign\/GetPlayerBalance/,
+    kept: (transfer) => expect(transfer.locator('.amount-line')).toHaveText('Valor a transferir: Vadu$ 7'),
+  },
+];
+
+test.describe('what the user made stays on screen through going offline and back', () => {
+  for (const row of KEPT) {
+    test(`${row.what}, while the screen loads again`, async ({ page, context }) => {
+      await openApp(page);
+      await signIn(page, row.user);
+      await openCampaign(page, row.campaign);
+      const home = await waitForScreen(page, 'page-player-home');
+      await expectNoLoading(page);
+      const screen = await row.reach(page, home);
+      await expectNoLoading(page);
+      await row.make(screen);
+      await context.setOffline(true);
+      await expect(banner(page)).toBeVisible();
+      await row.kept(screen);
+      const reloaded = page.waitForRequest(row.reload);
+      await context.setOffline(false);
+      await reloaded;
+      await expect(banner(page)).toBeHidden();
+      await expectNoLoading(page);
+      await row.kept(screen);
     });
   }
 });
