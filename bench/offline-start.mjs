@@ -1,7 +1,10 @@
-// The first screen (the sign-in) with Lighthouse's mobile profile (simulated slow 4G, 4x CPU), on
+// The first screen (the sign-in) with Lighthouse's mobile profile (slow 4G, 4x CPU), on
 // a first visit and on a second one, with the app's service worker on (the offlineStart setting):
 // the second visit with the network there and with it cut (the web server stopped). Median of
 // three runs each, all on 127.0.0.1. Build first (`npm run build`), or pass --build.
+//
+// The slow 4G is applied to the page (devtools throttling), not simulated: the simulation counts
+// the files a service worker hands over as free, which would flatter the second visits.
 import { execSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -72,15 +75,13 @@ process.on('SIGINT', () => void stopAll().then(() => process.exit(130)));
 /** One Lighthouse run of the first screen; `keep` keeps the worker, its caches and the stored settings. */
 async function audit(keep) {
   const page = await browser.newPage();
-  const result = await lighthouse(`${app}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keep }, undefined, page);
+  const result = await lighthouse(`${app}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: keep, throttlingMethod: 'devtools' }, undefined, page);
   await page.close();
   const { lhr } = result;
-  const observed = lhr.audits.metrics?.details?.items?.[0] ?? {};
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
     fcp: lhr.audits['first-contentful-paint'].numericValue,
     lcp: lhr.audits['largest-contentful-paint'].numericValue,
-    observedLcp: observed.observedLargestContentfulPaint ?? NaN,
     error: lhr.runtimeError?.message,
   };
 }
@@ -108,7 +109,7 @@ function report(name, results) {
   const m = (key) => median(results.map((r) => r[key]));
   console.log(
     `${name.padEnd(28)} score ${String(m('score')).padStart(3)}  FCP ${(m('fcp') / 1000).toFixed(2)} s  LCP ${(m('lcp') / 1000).toFixed(2)} s  ` +
-      `observed LCP ${(m('observedLcp') / 1000).toFixed(2)} s  runs: ${results.map((r) => r.score).join(', ')}`,
+      `runs: ${results.map((r) => r.score).join(', ')}`,
   );
   for (const error of new Set(results.map((r) => r.error).filter(Boolean))) console.log(`${''.padEnd(28)} run error: ${error}`);
 }
