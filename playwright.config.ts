@@ -43,6 +43,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     screenshot: 'only-on-failure',
+    // Routes do not see a worker's requests; only the flows of the offline start let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     launchOptions,
   },

@@ -3,6 +3,8 @@ import { AppModule } from './app/app.module';
 import { MyApp } from './app/app.component';
 import { restrictConnectionsTo } from './settings/content-security';
 import { loadSettings } from './settings/load-settings';
+import { applyOfflineStart } from './settings/offline-start';
+import { Capacitor } from '@capacitor/core';
 
 /**
  * The app's style sheet, applied before the app starts. It is not linked from the index page,
@@ -23,6 +25,11 @@ function loadStyles(href = 'styles.css'): Promise<void> {
 void Promise.all([loadSettings(), loadStyles()])
   .then(([settings]) => {
     restrictConnectionsTo(settings.baseUrl);
-    return bootstrapApplication(MyApp, AppModule.config(settings));
+    return bootstrapApplication(MyApp, AppModule.config(settings)).then(() => {
+      // After the first screen has loaded: the worker's own downloads must not compete with it.
+      const apply = () => void applyOfflineStart(settings.offlineStart, Capacitor.isNativePlatform());
+      if (document.readyState === 'complete') apply();
+      else window.addEventListener('load', apply, { once: true });
+    });
   })
   .catch((error: unknown) => console.error('start-up failed', error));

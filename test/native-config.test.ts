@@ -225,9 +225,10 @@ describe('Android permissions and components', () => {
     .filter((p) => toolsAttr(p, 'node') === 'remove')
     .map((p) => androidAttr(p, 'name'));
 
-  it('asks for network, notifications and, below Android 13, reading shared storage; nothing else', () => {
+  it('asks for network and its state, notifications and, below Android 13, reading shared storage; nothing else', () => {
     const permissions = declared.map((p) => [androidAttr(p, 'name'), androidAttr(p, 'maxSdkVersion')]);
     expect(permissions.sort()).toEqual([
+      ['android.permission.ACCESS_NETWORK_STATE', null],
       ['android.permission.INTERNET', null],
       ['android.permission.POST_NOTIFICATIONS', null],
       ['android.permission.READ_EXTERNAL_STORAGE', '32'],

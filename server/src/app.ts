@@ -210,7 +210,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.get('/settings.json', async (_request, reply) => {
     reply.header('Cache-Control', 'no-cache');
-    return { baseUrl: ownAddress(), idempotencyKeys: true };
+    return { baseUrl: ownAddress(), idempotencyKeys: true, offlineStart: true };
   });
 
   await registerRoutes(app, ctx);

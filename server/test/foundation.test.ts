@@ -141,7 +141,7 @@ describe('files that are not media', () => {
 describe('settings.json and CORS', () => {
   it('answers the address the server listens on', async () => {
     const reply = await server.call(null, '/settings.json');
-    expect(reply.body).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true });
+    expect(reply.body).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true, offlineStart: true });
   });
 
   it.each([

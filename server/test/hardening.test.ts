@@ -97,9 +97,9 @@ describe('the sign-in check belongs to the route', () => {
 describe('the announced address', () => {
   it('never comes from the Host header', async () => {
     const reply = await rawRequest(server.baseUrl, 'GET /settings.json', { 'X-Forwarded-Host': 'evil.example' });
-    expect(JSON.parse(reply.body)).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true });
+    expect(JSON.parse(reply.body)).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true, offlineStart: true });
     const spoofed = await server.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example' } });
-    expect(spoofed.json()).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true });
+    expect(spoofed.json()).toEqual({ baseUrl: server.baseUrl, idempotencyKeys: true, offlineStart: true });
   });
 
   it('allows no origin named only by the Host header', async () => {
@@ -120,7 +120,7 @@ describe('the announced address', () => {
 
     it('announces it in settings.json and in the public news page', async () => {
       const spoofed = await behindProxy.app.inject({ method: 'GET', url: '/settings.json', headers: { host: 'evil.example' } });
-      expect(spoofed.json()).toEqual({ baseUrl: 'https://zuroziv.example.org', idempotencyKeys: true });
+      expect(spoofed.json()).toEqual({ baseUrl: 'https://zuroziv.example.org', idempotencyKeys: true, offlineStart: true });
       const id = behindProxy.app.ctx.db.prepare('SELECT id FROM questions WHERE question_type IN (9, 10) AND cancelled = 0 ORDER BY id LIMIT 1').pluck().get() as number;
       const news = await behindProxy.app.inject({ method: 'GET', url: `/sharingActivity/News?sharingActivityId=${id}`, headers: { host: 'evil.example' } });
       expect(news.body).toContain('https://zuroziv.example.org/sharingActivity/News');

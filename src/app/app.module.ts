@@ -1,4 +1,4 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   ErrorHandler,
@@ -11,6 +11,7 @@ import { LocalStore } from '../platform/local-store';
 import { SCREEN_ROUTES } from '../platform/navigation';
 import { APP_SETTINGS, AppSettings } from '../settings/app-settings';
 import { AppErrorHandler } from './app-error-handler';
+import { offlineInterceptor } from './offline.interceptor';
 import { provideIonic } from './provide-ionic';
 import { ROUTES } from './routes';
 
@@ -24,7 +25,7 @@ export class AppModule {
         provideZonelessChangeDetection(),
         provideBrowserGlobalErrorListeners(),
         provideIonic({ innerHTMLTemplatesEnabled: false }),
-        provideHttpClient(withFetch()),
+        provideHttpClient(withFetch(), withInterceptors([offlineInterceptor])),
         { provide: ErrorHandler, useClass: AppErrorHandler },
         { provide: APP_SETTINGS, useValue: settings },
         { provide: SCREEN_ROUTES, useValue: ROUTES },

@@ -11,6 +11,7 @@ import { Permissions, STORAGE_PERMISSION_PLUGIN, StoragePermissionPlugin } from 
 import { NotAPictureError, PHOTO_OPTIONS, PHOTO_PLUGIN, PhotoLibrary, PICTURE_ENCODER } from './photo-library';
 import { SOCIAL_SHARING_PLUGIN, SocialShare, SocialSharingPlugin, WEB_SHARE, WebShare } from './social-share';
 import { UPLOAD_BACKEND, UploadEvent, Uploader } from './uploader';
+import { APP_SETTINGS } from '../settings/app-settings';
 
 /** A browser file dialog that answers with the files a test sets, recording what it accepted. */
 function fakeFileInput(files: File[]) {
@@ -202,6 +203,30 @@ describe('Uploader', () => {
     u.upload('http://server.test/api/player/SetProfilePicture', new FormData(), new HttpHeaders()).subscribe({ error: (e) => (failure = e) });
     http.expectOne('http://server.test/api/player/SetProfilePicture').flush({ Message: 'Arquivo muito grande.' }, { status: 413, statusText: 'Payload Too Large' });
     expect(failure).toMatchObject({ status: 413, error: '{"Message":"Arquivo muito grande."}' });
+  });
+
+  it('waits as long as the sending moves, and fails as unreachable after the time limit of silence', () => {
+    vi.useFakeTimers();
+    try {
+      const { uploader: u, http } = uploader();
+      const timeoutMs = TestBed.inject(APP_SETTINGS).requestTimeoutMs;
+      const seen: unknown[] = [];
+      u.upload('http://server.test/api/goodidea/AnswerGoodIdea', new FormData(), new HttpHeaders()).subscribe({
+        next: (e) => seen.push(e.kind),
+        error: (e: HttpErrorResponse) => seen.push(e.status),
+      });
+      const request = http.expectOne('http://server.test/api/goodidea/AnswerGoodIdea');
+      for (const loaded of [50, 100, 150, 200]) {
+        vi.advanceTimersByTime(timeoutMs - 1);
+        request.event({ type: 1, loaded, total: 200 });
+      }
+      expect(seen).toEqual(['progress', 'progress', 'progress', 'progress']);
+      vi.advanceTimersByTime(timeoutMs);
+      expect(seen).toEqual(['progress', 'progress', 'progress', 'progress', 0]);
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -1,7 +1,9 @@
 import { HttpBackend, HttpClient, HttpEvent, HttpEventType, HttpHeaders, HttpXhrBackend } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Observable } from 'rxjs';
-import { filter, map } from 'rxjs/operators';
+import { Observable, throwError } from 'rxjs';
+import { filter, map, timeout } from 'rxjs/operators';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { Network, offlineFailure } from './network';
 import { extractData } from './server-reply';
 
 /** What an upload reports: how far the sending is, then the server's decoded reply. */
@@ -17,19 +19,25 @@ export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', 
 });
 
 /**
- * Posts a multipart form with the given headers, reporting the progress of the sending. No time
- * limit applies: a large video on a slow network may rightly take long. The reply is decoded as
+ * Posts a multipart form with the given headers, reporting the progress of the sending. A large
+ * video on a slow network may rightly take long, so the time limit is on silence only: a sending
+ * with no progress and no reply for that long fails as unreachable. The reply is decoded as
  * the resource client decodes its answers; a failure is the HTTP failure, status 0 when the
  * server cannot be reached.
  */
 @Injectable({ providedIn: 'root' })
 export class Uploader {
   private readonly http = new HttpClient(inject(UPLOAD_BACKEND));
+  private readonly network = inject(Network);
+  private readonly silenceMs = inject(APP_SETTINGS).requestTimeoutMs;
 
   upload<T = unknown>(url: string, form: FormData, headers: HttpHeaders): Observable<UploadEvent<T>> {
+    // This client skips the app's interceptors, so the offline rule is kept here too.
+    if (!this.network.online()) return throwError(() => offlineFailure(url));
     return this.http
       .request('POST', url, { body: form, headers, observe: 'events', reportProgress: true, responseType: 'text' })
       .pipe(
+        timeout({ each: this.silenceMs, with: () => throwError(() => offlineFailure(url)) }),
         filter((event: HttpEvent<string>) => event.type === HttpEventType.UploadProgress || event.type === HttpEventType.Response),
         map((event): UploadEvent<T> => {
           if (event.type === HttpEventType.UploadProgress) {

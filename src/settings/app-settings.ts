@@ -18,6 +18,11 @@ export interface AppSettings {
    * otherwise refuse every purchase before it is sent.
    */
   idempotencyKeys: boolean;
+  /**
+   * The browser build registers a service worker that keeps the app's own files, so that a
+   * second visit starts without the network. Off: a worker installed before is removed.
+   */
+  offlineStart: boolean;
 }
 
 export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
@@ -27,6 +32,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   storePageUrl: 'https://play.google.com/store/apps/details?id=br.org.zaroziz.zuroziv',
   requestTimeoutMs: 60000,
   idempotencyKeys: false,
+  offlineStart: false,
 });
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS', {

@@ -19,7 +19,23 @@ const VALIDATORS: Record<keyof AppSettings, Validator> = {
   storePageUrl: isHttpAddress,
   requestTimeoutMs: (v) => typeof v === 'number' && Number.isFinite(v) && v > 0,
   idempotencyKeys: (v) => typeof v === 'boolean',
+  offlineStart: (v) => typeof v === 'boolean',
 };
+
+/** Where the settings last read are kept, for a start without the network. */
+export const LAST_SETTINGS_KEY = 'zuroziv-settings';
+
+/** The part of the browser's storage the settings are kept in. */
+export type SettingsStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+function browserStorage(): SettingsStorage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    // Storage refused (private modes): nothing is kept.
+    return null;
+  }
+}
 
 /**
  * Merges the overrides of a settings file over the defaults. Unknown keys and values of the
@@ -48,23 +64,32 @@ export function mergeSettings(overrides: unknown, log: (line: string) => void): 
 
 /**
  * Reads settings.json beside index.html once, before the first screen. A missing file means the
- * defaults; a malformed one means the defaults and one log line.
+ * defaults; a malformed one means the defaults and one log line. When the file cannot be fetched
+ * at all (a start without the network), the settings last read are used: the built-in ones name
+ * no real server.
  */
 export async function loadSettings(
   fetchFn: typeof fetch = fetch,
   log: (line: string) => void = (line) => console.warn(line),
+  storage: SettingsStorage | null = browserStorage(),
 ): Promise<AppSettings> {
   let response: Response;
   try {
-    response = await fetchFn('settings.json', { cache: 'no-store' });
+    // Past the service worker too: settings are never an answer kept from an earlier visit.
+    response = await fetchFn('settings.json', { cache: 'no-store', headers: { 'ngsw-bypass': 'true' } });
   } catch {
-    return { ...DEFAULT_SETTINGS };
+    return lastRead(storage);
   }
   // A single-page fallback may answer index.html for a missing file: that is a missing file too.
   if (!response.ok || (response.headers.get('content-type') ?? '').includes('text/html')) {
     return { ...DEFAULT_SETTINGS };
   }
-  const text = await response.text();
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return lastRead(storage);
+  }
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -72,5 +97,27 @@ export async function loadSettings(
     log('settings.json: not valid JSON; using the built-in settings');
     return { ...DEFAULT_SETTINGS };
   }
-  return mergeSettings(parsed, log);
+  const settings = mergeSettings(parsed, log);
+  try {
+    storage?.setItem(LAST_SETTINGS_KEY, JSON.stringify(settings));
+  } catch {
+    // A full or refused store: the next offline start has the defaults.
+  }
+  return settings;
+}
+
+/** The settings kept from the last read, checked like the file itself; the defaults if none. */
+function lastRead(storage: SettingsStorage | null): AppSettings {
+  let text: string | null = null;
+  try {
+    text = storage?.getItem(LAST_SETTINGS_KEY) ?? null;
+  } catch {
+    text = null;
+  }
+  if (text === null) return { ...DEFAULT_SETTINGS };
+  try {
+    return mergeSettings(JSON.parse(text), () => undefined);
+  } catch {
+    return { ...DEFAULT_SETTINGS };
+  }
 }

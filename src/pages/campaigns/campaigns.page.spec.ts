@@ -6,6 +6,8 @@ import { ConfigurationService } from '../../providers/configuration-service';
 import { PlayerService } from '../../providers/player-service';
 import { SignupService } from '../../providers/signup-service';
 import { screenFakes } from '../../testing/fakes';
+import { FakeNetworkSource } from '../../testing/network';
+import { Network, NETWORK_SETTLE_MS, NETWORK_SOURCE } from '../../platform/network';
 import { CampaignsPage } from './campaigns.page';
 
 const CAMPAIGNS = [
@@ -21,6 +23,7 @@ interface Options {
   list?: () => Observable<unknown>;
   registered?: () => Observable<unknown>;
   version?: string;
+  network?: FakeNetworkSource;
 }
 
 function setup(options: Options = {}) {
@@ -37,7 +40,14 @@ function setup(options: Options = {}) {
   ];
   // The screen provides its own services; a rendered screen must get the fakes too.
   TestBed.overrideComponent(CampaignsPage, { set: { providers: services } });
-  TestBed.configureTestingModule({ providers: [...providers, ...services] });
+  TestBed.configureTestingModule({
+    providers: [
+      ...providers,
+      ...services,
+      { provide: NETWORK_SOURCE, useValue: options.network ?? new FakeNetworkSource() },
+      { provide: NETWORK_SETTLE_MS, useValue: 0 },
+    ],
+  });
   fakes.store.set('campaign-data', '{"Id":99}');
   fakes.store.set('cssClass', 'treinador');
   const page = TestBed.runInInjectionContext(() => new CampaignsPage());
@@ -82,6 +92,7 @@ describe('CampaignsPage', () => {
   it.each([
     ['the account', { account: () => throwError(() => failure(401)) }],
     ['the list', { list: () => throwError(() => failure(500)) }],
+    ['the list, refused', { list: () => throwError(() => failure(401)) }],
   ])('a failed load of %s ends the session', async (_name, options: Options) => {
     const { page, fakes } = setup(options);
     fakes.store.set('user-auth', '{"access_token":"t","token_type":"bearer"}');
@@ -92,6 +103,51 @@ describe('CampaignsPage', () => {
     expect(fakes.store.get('cart')).toBe('[]');
     expect(fakes.navigation.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
     expect(fakes.loading.open).toBe(0);
+  });
+
+  describe.each([
+    ['the account', 'account' as const],
+    ['the list', 'list' as const],
+  ])('a load of %s that fails only for want of a network', (_name, which) => {
+    function unreachableOnce(network: FakeNetworkSource) {
+      let calls = 0;
+      const answer = which === 'account' ? () => of({ Id: 12, PlayerType: 2 }) : () => of(CAMPAIGNS);
+      const flaky = () => (++calls === 1 ? throwError(() => failure(0)) : answer());
+      return setup({ [which]: flaky, network });
+    }
+
+    it.each([
+      ['"Tentar novamente" is tapped', (page: CampaignsPage) => page.retry()],
+      ['the network returns', (_page: CampaignsPage, network: FakeNetworkSource) => (network.set(false), network.set(true))],
+    ])('keeps the session, shows the retry and loads again when %s', async (_when, again) => {
+      const network = new FakeNetworkSource();
+      const { page, fakes } = unreachableOnce(network);
+      await TestBed.inject(Network).start();
+      fakes.store.set('user-auth', '{"access_token":"t","token_type":"bearer"}');
+      page.ngOnInit();
+      await settle();
+      expect(page.unreachable()).toBe(true);
+      expect(fakes.store.get('user-auth')).not.toBeNull();
+      expect(fakes.navigation.calls).toEqual([]);
+      expect(fakes.loading.open).toBe(0);
+      again(page, network);
+      await settle();
+      expect(page.unreachable()).toBe(false);
+      expect(page.availableCampaigns()).toEqual(CAMPAIGNS);
+      expect(fakes.loading.open).toBe(0);
+    });
+  });
+
+  it('does not load again when the network returns after a load that went through', async () => {
+    const network = new FakeNetworkSource();
+    let accounts = 0;
+    const { page } = setup({ account: () => (accounts++, of({ Id: 12, PlayerType: 2 })), network });
+    await TestBed.inject(Network).start();
+    page.ngOnInit();
+    network.set(false);
+    network.set(true);
+    await settle();
+    expect(accounts).toBe(1);
   });
 
   describe('choosing a campaign by profile', () => {

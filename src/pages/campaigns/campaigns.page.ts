@@ -21,6 +21,7 @@ import { Dialogs } from '../../platform/dialogs';
 import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../platform/navigation';
+import { isNetworkFailure, onNetworkReturn } from '../../platform/network';
 import { isNewerVersion } from '../../providers/app-version';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { ConfigurationService } from '../../providers/configuration-service';
@@ -67,6 +68,8 @@ export class CampaignsPage implements OnInit {
   readonly isAndroid = signal(false);
   readonly isIos = signal(false);
   readonly campaignId = signal<number | undefined>(undefined);
+  /** The load failed only for want of a network: the session stays and the screen offers a retry. */
+  readonly unreachable = signal(false);
 
   /** The kind badge is shown in the phone apps only. */
   readonly showBadge = computed(() => this.isAndroid() || this.isIos());
@@ -97,12 +100,22 @@ export class CampaignsPage implements OnInit {
     this.cssClass.set(this.store.get('cssClass') ?? '');
     this.isIos.set(this.appInfo.isIos());
     this.isAndroid.set(this.appInfo.isAndroid());
+    onNetworkReturn(() => {
+      if (this.unreachable()) this.retry();
+    });
   }
 
   ngOnInit(): void {
     if (this.params['fromLogin'] === true) {
       this.alerts.publish('alert:show', 'Bem vindo!', 'Bem vindo ao Zuroziv!');
     }
+    this.loadAccount();
+  }
+
+  /** "Tentar novamente", and the network's return: the load once more, from the account on. */
+  retry(): void {
+    if (!this.unreachable()) return;
+    this.unreachable.set(false);
     this.loadAccount();
   }
 
@@ -193,11 +206,20 @@ export class CampaignsPage implements OnInit {
         }
         this.loadCampaigns(account);
       },
-      error: () => {
+      error: (failure: unknown) => {
         loading.dismiss();
-        this.justLogout();
+        this.failed(failure);
       },
     });
+  }
+
+  /**
+   * A failed load ends the session, unless the server was only out of reach: signing out then
+   * would throw the session away for a bus tunnel.
+   */
+  private failed(failure: unknown): void {
+    if (isNetworkFailure(failure)) this.unreachable.set(true);
+    else this.justLogout();
   }
 
   private loadCampaigns(account: PlayerRecord): void {
@@ -209,9 +231,9 @@ export class CampaignsPage implements OnInit {
         loading.dismiss();
         void this.verifyVersion();
       },
-      error: () => {
+      error: (failure: unknown) => {
         loading.dismiss();
-        this.justLogout();
+        this.failed(failure);
       },
     });
   }

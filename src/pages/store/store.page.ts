@@ -32,6 +32,7 @@ import { sameOriginAddress } from '../../providers/server-path';
 import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 import { readStoredCart, writeStoredCart } from './cart-store';
+import { PendingPayments } from '../../platform/network';
 
 /** What the pull indicator and the bottom loader hand over: their element, to be completed. */
 export interface CompletableEvent {
@@ -79,6 +80,7 @@ export const limitOf = (product: Product): number => {
 })
 export class StorePage {
   private readonly store = inject(LocalStore);
+  private readonly payments = inject(PendingPayments);
   private readonly playerService = inject(PlayerService);
   private readonly campaignsService = inject(CampaignsService);
   private readonly productService = inject(ProductService);
@@ -214,8 +216,12 @@ export class StorePage {
     this.campaignsService.getPlayerBalance(this.campaignId(), this.userData().Id ?? 0).subscribe({
       next: (balance) => {
         if (balance && typeof balance === 'object') this.userBalance.set(balance);
+        // The balance shown now tells the user what became of a purchase left without an answer.
+        this.payments.settle();
       },
-      error: () => this.alerts.publish('alert:show', 'Saldo', 'Falha ao buscar o saldo do jogador'),
+      error: (failure: unknown) => {
+        if (!this.payments.quiet(failure)) this.alerts.publish('alert:show', 'Saldo', 'Falha ao buscar o saldo do jogador');
+      },
     });
   }
 

@@ -19,6 +19,7 @@ import { failureText } from '../../providers/server-path';
 import { TransferService } from '../../providers/transfer-service';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 import { TransferOutcomes } from './transfer-outcomes';
+import { PendingPayments } from '../../platform/network';
 
 /** The amount as the bound check reads it: a decimal number, blanks ignored, empty as 0; NaN otherwise. */
 export function amountOf(text: unknown): number {
@@ -61,6 +62,7 @@ function messageOf(failure: unknown): string {
 })
 export class TransferPage {
   private readonly store = inject(LocalStore);
+  private readonly payments = inject(PendingPayments);
   private readonly transferService = inject(TransferService);
   private readonly campaignsService = inject(CampaignsService);
   private readonly alerts = inject(AlertChannel);
@@ -156,6 +158,8 @@ export class TransferPage {
       error: (failure: unknown) => {
         this.keys.settle(contents, failure);
         if (outcomeUnknown(failure, sentOnline)) {
+          // Until the balance is read again, a lost connection under this dialog stays quiet.
+          this.payments.markUnknown();
           this.alerts.publish(
             'alert:show',
             'Transferência não confirmada',

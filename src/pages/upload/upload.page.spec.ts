@@ -235,6 +235,26 @@ describe('sending a file', () => {
     expect(fakes.loading.shown).toEqual(['Enviando...', 'Enviando...']);
   });
 
+  it.each<[string, number, boolean]>([
+    ['no network', 0, true],
+    ['a server fault', 503, true],
+    ['a refusal', 413, false],
+  ])('after %s offers the same file to the same target again, as long as the mode stays', async (_case, status, offered) => {
+    const { page, fakes, uploader } = await chosen();
+    fakes.dialogs.press('Sim');
+    uploader.sent[0].events.error(new HttpErrorResponse({ status, url: uploader.sent[0].url }));
+    expect(page.retryable()).toBe(offered ? 'file' : null);
+    page.retry();
+    expect(uploader.sent).toHaveLength(offered ? 2 : 1);
+    if (!offered) return;
+    expect(uploader.sent[1].url).toBe(uploader.sent[0].url);
+    expect(uploader.fields(1)).toEqual(uploader.fields(0));
+    expect(page.retryable()).toBeNull();
+    uploader.sent[1].events.error(new HttpErrorResponse({ status }));
+    page.back();
+    expect(page.retryable()).toBeNull();
+  });
+
   it('reads the token at the moment of sending', async () => {
     const { fakes, uploader } = await chosen();
     fakes.store.set('user-auth', '{"access_token":"new","token_type":"bearer"}');
@@ -304,6 +324,9 @@ describe('sending a picture', () => {
     expect(fakes.alerts.published.map((p) => [p.event, p.args[0]])).toEqual([['alert:show', 'Erro']]);
     expect(fakes.navigation.calls).toEqual([]);
     expect(fakes.loading.open).toBe(0);
+    page.retry();
+    await vi.waitFor(() => expect(uploader.sent).toHaveLength(2));
+    expect(uploader.fields(1)).toEqual(uploader.fields(0));
   });
 
   it.each<[string, string | null | Error, unknown[]]>([

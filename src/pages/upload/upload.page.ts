@@ -28,6 +28,9 @@ const NO_PICTURE = 'assets/imgs/no-image.png';
 export const NO_TARGET = 'Esta atividade não recebe arquivos.';
 /** Said in place of posting "undefined" or 0 as the team, activity or player. */
 export const NO_IDS = 'Não foi possível identificar a atividade. Volte e tente novamente.';
+/** Out of reach, dropped, or the server's own fault: the same file may well go through later. */
+const isWorthRetrying = (failure: unknown): boolean =>
+  failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
 
 const whole = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
@@ -106,6 +109,12 @@ export class UploadPage {
   readonly offersVideo = computed(() => !this.isProfilePicture());
   readonly offersPdf = computed(() => !this.isProfilePicture() && !this.isPhotoAndVideoQuestion());
 
+  /**
+   * After a sending that failed for want of a network or through the server's own fault, the
+   * same file to the same target can be sent again from here, without picking it again.
+   */
+  readonly retryable = signal<'file' | 'picture' | null>(null);
+
   /** One sending at a time: a second tap of "Sim" sends nothing more. */
   private sending = false;
 
@@ -136,7 +145,15 @@ export class UploadPage {
 
   /** "Voltar": back to choosing what to send. */
   back(): void {
+    this.retryable.set(null);
     this.setMode(false, false, false);
+  }
+
+  /** "Tentar novamente": the file that failed, once more. */
+  retry(): void {
+    const kind = this.retryable();
+    if (kind === 'file') this.sendFile();
+    else if (kind === 'picture') void this.sendPicture();
   }
 
   /** "Escolher video" and "Escolher documento": the file chooser, then the file chosen. */
@@ -172,7 +189,7 @@ export class UploadPage {
     form.append('file', file, file.name);
     form.append('teamId', String(this.teamId()));
     form.append('questionId', String(this.questionId()));
-    this.send(form, (reply) => this.alerts.publish('alert:back', 'Resposta Recebida', reply, 2, this.navigation));
+    this.send('file', form, (reply) => this.alerts.publish('alert:back', 'Resposta Recebida', reply, 2, this.navigation));
   }
 
   /** "Escolher foto": a picture from the photo library, then the confirmation. */
@@ -219,7 +236,7 @@ export class UploadPage {
       form.append('teamId', String(this.teamId()));
       form.append('questionId', String(this.questionId()));
     }
-    this.send(form, () =>
+    this.send('picture', form, () =>
       this.alerts.publish('alert:back', 'Imagem enviada com sucesso!', '', this.isProfilePicture() ? 1 : 2, this.navigation),
     );
   }
@@ -231,7 +248,7 @@ export class UploadPage {
     return ids.every(isId) ? null : NO_IDS;
   }
 
-  private send(form: FormData, succeeded: (reply: unknown) => void): void {
+  private send(kind: 'file' | 'picture', form: FormData, succeeded: (reply: unknown) => void): void {
     const refusal = this.refusal();
     if (refusal !== null) {
       this.sending = false;
@@ -239,6 +256,7 @@ export class UploadPage {
       return;
     }
     this.sending = true;
+    this.retryable.set(null);
     this.progress.set(0);
     const indicator = this.loading.show('Enviando...', this.progressView()?.nativeElement);
     const end = () => {
@@ -258,6 +276,7 @@ export class UploadPage {
       },
       error: (failure: unknown) => {
         end();
+        if (isWorthRetrying(failure)) this.retryable.set(kind);
         this.alerts.publish('alert:show', 'Erro', failureJson(failure));
       },
     });

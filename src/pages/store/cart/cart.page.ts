@@ -27,6 +27,7 @@ import { failureMessage, sameOriginAddress } from '../../../providers/server-pat
 import { ShopService } from '../../../providers/shop-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { isAvailable, readStoredCart, writeStoredCart } from '../cart-store';
+import { PendingPayments } from '../../../platform/network';
 
 /**
  * Whether the server's cart differs from the one shown: a different length, or a position where
@@ -82,6 +83,7 @@ export class CartPage {
   private readonly keys = inject(IdempotencyKeys);
   private readonly loading = inject(Loading);
   private readonly campaignsService = inject(CampaignsService);
+  private readonly payments = inject(PendingPayments);
   private readonly title = inject(Title);
   private readonly params = injectScreenParams();
 
@@ -213,6 +215,8 @@ export class CartPage {
    * cannot charge twice) and the balance is read again, quietly, to show whether coins went.
    */
   private reportNotConfirmed(): void {
+    // Until the balance is read again, a lost connection under this dialog stays quiet.
+    this.payments.markUnknown();
     this.alerts.publish(
       'alert:show',
       'Compra não confirmada',
@@ -222,6 +226,7 @@ export class CartPage {
       next: (balance) => {
         const coins = Number(balance?.Coins);
         if (balance && typeof balance === 'object' && Number.isFinite(coins)) this.userCoins.set(coins);
+        this.payments.settle();
       },
       error: () => undefined,
     });

@@ -7,6 +7,7 @@ import { TransferService } from '../../../providers/transfer-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
 import { PlayerSearch } from '../player-search';
 import { NO_PICTURE, TransferUserListPage } from './transfer-user-list.page';
+import { PendingPayments } from '../../../platform/network';
 
 const player = (Id: number, DisplayName: string, ProfilePicture = ''): TransferPlayer => ({ Id, DisplayName, ProfilePicture });
 const PLAYERS = [player(1, 'Ana Paula'), player(2, 'Mariana', '~/uploads/p/2.jpg'), player(3, 'Bruno Lima'), player(4, 'JOANA')];
@@ -95,6 +96,25 @@ describe('TransferUserListPage', () => {
     expect(fakes.alerts.published[0].args.slice(0, 2)).toEqual([title, subtitle]);
     expect(fakes.alerts.published[0].args[2]).toBeInstanceOf(HttpErrorResponse);
     expect(page.userBalance().Coins).toBe(options.balance ? 0 : 180);
+  });
+
+  it('while a transfer has no answer, keeps failures of the network quiet and settles once a balance is fetched', () => {
+    const failures = [
+      () => throwError(() => new HttpErrorResponse({ status: 0 })),
+      () => throwError(() => new HttpErrorResponse({ status: 500 })),
+      () => of({ Coins: 150, Points: 1 }),
+    ];
+    const { page, fakes } = setup({ players: () => throwError(() => new HttpErrorResponse({ status: 0 })), balance: () => failures.shift()!() });
+    const payments = TestBed.inject(PendingPayments);
+    payments.markUnknown();
+    page.ionViewDidEnter();
+    expect(fakes.alerts.published).toEqual([]);
+    page.fetchUserBalanceData();
+    expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Falha busca do saldo']);
+    page.fetchUserBalanceData();
+    expect([page.userBalance().Coins, payments.unknown()]).toEqual([150, false]);
+    page.fetchUsersData();
+    expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Falha busca do saldo', 'Falha busca dos usuários']);
   });
 
   it('opens the transfer with the chosen record, and shows the placeholder for a player without picture', () => {

@@ -19,6 +19,7 @@ import { TransferService } from '../../../providers/transfer-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerSearch } from '../player-search';
 import { TransferOutcomes } from '../transfer-outcomes';
+import { PendingPayments } from '../../../platform/network';
 
 export const NO_PICTURE = 'assets/imgs/no-image.png';
 
@@ -77,6 +78,8 @@ export class TransferUserListPage {
     return this.pictures().get(player) ?? NO_PICTURE;
   }
 
+  private readonly payments = inject(PendingPayments);
+
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Transferência');
   }
@@ -96,7 +99,9 @@ export class TransferUserListPage {
         // The list shown answers the text in the field, also on the way back from a transfer.
         this.playersFiltered.set(this.search.filter(this.filter()));
       },
-      error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca dos usuários', 'Tente novamente', failure),
+      error: (failure: unknown) => {
+        if (!this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca dos usuários', 'Tente novamente', failure);
+      },
     });
   }
 
@@ -104,9 +109,11 @@ export class TransferUserListPage {
     this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
       next: (balance) => {
         if (balance && typeof balance === 'object') this.userBalance.set(balance);
+        // The balance shown now tells the user what became of a transfer left without an answer.
+        this.payments.settle();
       },
       error: (failure: unknown) => {
-        if (!quiet) this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure);
+        if (!quiet && !this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure);
       },
     });
   }
