@@ -4,8 +4,9 @@ import { defineConfig, devices } from '@playwright/test';
 const chromium = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
 /**
- * Each worker runs a browser and a reference server of its own: half the cores this process may
- * use (taskset included) keeps both busy without starving either. E2E_WORKERS sets it.
+ * Each worker runs a browser and a reference server of its own, and spends much of a flow waiting
+ * for transitions and replies: one worker per core this process may use (taskset included) keeps
+ * the cores busy (measured on 8 cores: 4.8 min with 8 workers). E2E_WORKERS sets it.
  */
 function workerCount(): number {
   const wanted = process.env['E2E_WORKERS']?.trim();
@@ -13,7 +14,7 @@ function workerCount(): number {
     if (!/^[1-9]\d*$/.test(wanted)) throw new Error(`E2E_WORKERS must be a whole number above 0 (got "${wanted}")`);
     return Number(wanted);
   }
-  return Math.max(1, Math.floor(os.availableParallelism() / 2));
+  return Math.max(1, os.availableParallelism());
 }
 
 const launchOptions = {
