@@ -103,16 +103,17 @@ describe('TeamCoachPage', () => {
       expect(shown.Captain_Id).toBe(9);
     });
 
-    it.each<[string, () => Observable<unknown>]>([
-      ['refused', () => throwError(() => new HttpErrorResponse({ status: 403, statusText: 'Forbidden' }))],
-      ['unreachable, later', () => new Observable((o) => void setTimeout(() => o.error(new HttpErrorResponse({ status: 0 }))))],
-    ])('a failed choice (%s) is reported over the team list and leaves the marks as they were', async (_name, setCaptain) => {
+    it.each<[string, () => Observable<unknown>, string]>([
+      ['refused', () => throwError(() => new HttpErrorResponse({ status: 403, statusText: 'Forbidden' })), ''],
+      ['refused in the server\'s words', () => throwError(() => new HttpErrorResponse({ status: 400, error: '{"Message":"Jogador fora do time."}' })), 'Jogador fora do time.'],
+      ['unreachable, later', () => new Observable((o) => void setTimeout(() => o.error(new HttpErrorResponse({ status: 0 })))), ''],
+    ])('a failed choice (%s) is reported over the team list and leaves the marks as they were', async (_name, setCaptain, subtitle) => {
       const { page, fakes, shown } = setup({ setCaptain });
       page.ionViewWillEnter();
       page.chooseCaptain(9);
       fakes.dialogs.press('Sim');
       await new Promise((resolve) => setTimeout(resolve));
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao definir o capitão', '', expect.any(HttpErrorResponse)] }]);
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao definir o capitão', subtitle, expect.any(HttpErrorResponse)] }]);
       expect(fakes.loading.open).toBe(0);
       expect(shown.Captain_Id).toBe(8);
       expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([true, false]);

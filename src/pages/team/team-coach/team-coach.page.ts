@@ -17,6 +17,7 @@ import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { TeamService } from '../../../providers/team-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { failureMessage } from '../../../providers/server-path';
 import { PlayerCardComponent } from '../team-view/player-card.component';
 import { TeamActivitiesComponent } from '../team-view/team-activities.component';
 import { TeamHeaderComponent } from '../team-view/team-header.component';
@@ -143,7 +144,7 @@ export class TeamCoachPage {
       next: (message) => this.alerts.publish('alert:show', message, ''),
       error: (failure: unknown) => {
         undo();
-        this.alerts.publish('alert:details', 'Falha ao definir o capitão', '', failure);
+        this.alerts.publish('alert:details', 'Falha ao definir o capitão', failureMessage(failure) ?? '', failure);
       },
     });
     loading.dismiss();
