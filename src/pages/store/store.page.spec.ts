@@ -27,7 +27,8 @@ interface Options {
   balance?: () => Observable<unknown>;
 }
 
-function setup(options: Options = {}) {
+/** The test module and its fakes, before the screen is built. */
+function configure(options: Options = {}) {
   const { fakes, providers } = screenFakes();
   const pages: [number, number][] = [];
   const services = [
@@ -44,13 +45,16 @@ function setup(options: Options = {}) {
     { provide: PlayerService, useValue: { getPlayer: () => (options.player ?? (() => of({ Id: 1, PlayerType: Profile.Jogador, Coins: 120 })))() } },
     { provide: CampaignsService, useValue: { getPlayerBalance: () => (options.balance ?? (() => of({ Coins: 120, Points: 3 })))() } },
   ];
-  TestBed.overrideComponent(StorePage, { set: { providers: services } });
   TestBed.configureTestingModule({ providers: [...providers, ...services] });
   fakes.store.set('user-data', JSON.stringify({ Id: 1, PlayerType: Profile.Jogador, Coins: 100 }));
   fakes.store.set('campaign-data', JSON.stringify({ Id: 4 }));
-  const page = TestBed.runInInjectionContext(() => new StorePage());
   const titles = () => fakes.alerts.published.map((p) => p.args[0]);
-  return { page, fakes, pages, titles };
+  return { fakes, pages, titles, services };
+}
+
+function setup(options: Options = {}) {
+  const configured = configure(options);
+  return { ...configured, page: TestBed.runInInjectionContext(() => new StorePage()) };
 }
 
 const completable = () => {
@@ -191,7 +195,11 @@ describe('StorePage', () => {
 
   describe('on screen', () => {
     async function render(options: Options) {
-      setup(options);
+      const { services } = configure(options);
+      // The fakes replace the screen's own providers; its deferred parts are resolved before it is built.
+      TestBed.overrideComponent(StorePage, { set: { providers: services } });
+      TestBed.configureTestingModule({ imports: [StorePage] });
+      await TestBed.compileComponents();
       const fixture = TestBed.createComponent(StorePage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
