@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Type } from '@angular/core';
 import { Navigation, SCREEN_ROUTES, ScreenRoute } from '../platform/navigation';
-import { NEXT_SCREENS, ScreenPreloader, SETTLE_MS } from './preload-screens';
+import { NEXT_SCREENS, ScreenPreloader } from './preload-screens';
 import { ROUTES } from './routes';
 
 class Screen {}
@@ -32,18 +32,14 @@ function setUp(segment: { value: string }) {
   const preloader = TestBed.inject(ScreenPreloader);
   // Idle periods are run by hand: each step runs what the preloader asked to run when idle.
   const pending: (() => void)[] = [];
-  const delays: number[] = [];
-  preloader.schedule = (callback, afterMs) => {
-    delays.push(afterMs ?? 0);
-    pending.push(callback);
-  };
+  preloader.schedule = (callback) => void pending.push(callback);
   const idle = async () => {
     while (pending.length > 0) {
       pending.shift()?.();
       await new Promise((resolve) => setTimeout(resolve));
     }
   };
-  return { preloader, idle, delays, ...table };
+  return { preloader, idle, ...table };
 }
 
 describe('ScreenPreloader', () => {
@@ -67,16 +63,6 @@ describe('ScreenPreloader', () => {
     preloader.visibleChanged();
     await idle();
     expect(loads).toEqual([...NEXT_SCREENS['PlayerHomePage'], ...NEXT_SCREENS['TeamPlayerPage']]);
-  });
-
-  it('leaves a screen just shown the network for its own replies, then fetches without waiting', async () => {
-    const segment = { value: 'team-player' };
-    const { preloader, idle, delays, loads } = setUp(segment);
-    preloader.visibleChanged();
-    expect(delays).toEqual([SETTLE_MS]);
-    await idle();
-    expect(loads).toEqual([...NEXT_SCREENS['TeamPlayerPage']]);
-    expect(delays.slice(1)).toEqual(NEXT_SCREENS['TeamPlayerPage'].map(() => 0));
   });
 
   it('preloads nothing from the first screens', async () => {

@@ -30,25 +30,18 @@ export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
   QuestionListPage: ['QuestionAlternativesPage'],
 };
 
-/**
- * How long a screen just shown has to itself: the browser is idle while the screen waits for its
- * replies, and a fetch made then would share the network with them.
- */
-export const SETTLE_MS = 1500;
+/** The part of the browser's idle scheduling used here (absent in some WebViews). */
+type IdleScheduler = (callback: () => void) => void;
 
-/** Runs the callback in an idle period, not before `afterMs` (the idle scheduling is absent in some WebViews). */
-type IdleScheduler = (callback: () => void, afterMs?: number) => void;
-
-const whenIdle: IdleScheduler = (callback, afterMs = 0) => {
+const whenIdle: IdleScheduler = (callback) => {
   const idle = (globalThis as { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }).requestIdleCallback;
-  const run = () => (idle ? idle(callback, { timeout: 3000 }) : setTimeout(callback, 300));
-  if (afterMs > 0) setTimeout(run, afterMs);
-  else run();
+  if (idle) idle(callback, { timeout: 3000 });
+  else setTimeout(callback, 300);
 };
 
 /**
- * Fetches the code of the screens the visible one leads to, from SETTLE_MS after it is shown,
- * one screen per idle period so that no long task is built from it, and each screen once: a failed fetch (offline) is forgotten
+ * Fetches the code of the screens the visible one leads to, one screen per idle period so that
+ * no long task is built from it, and each screen once: a failed fetch (offline) is forgotten
  * and tried again at the next chance, or by the tap itself.
  */
 @Injectable({ providedIn: 'root' })
@@ -71,7 +64,7 @@ export class ScreenPreloader {
         if (!this.requested.has(next) && !this.queue.includes(next)) this.queue.push(next);
       }
       this.drain();
-    }, SETTLE_MS);
+    });
   }
 
   private drain(): void {

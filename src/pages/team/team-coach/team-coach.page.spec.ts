@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { PlayerRecord } from '../../../models/player';
 import { TeamRecord } from '../../../models/team';
@@ -137,6 +137,8 @@ describe('TeamCoachPage', () => {
       const page = fixture.componentInstance;
       page.ionViewWillEnter();
       await fixture.whenStable();
+      // What waits for the browser to be idle is built at once.
+      for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
       return { element: fixture.nativeElement as HTMLElement, fakes, page, fixture };
     }
     const texts = (element: HTMLElement, selector: string) =>

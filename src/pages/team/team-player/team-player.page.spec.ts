@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionType } from '../../../enums/question-type';
 import { TeamRecord } from '../../../models/team';
@@ -352,6 +352,8 @@ describe('TeamPlayerPage', () => {
       const fixture = TestBed.createComponent(TeamPlayerPage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
+      // What waits for the browser to be idle is built at once.
+      for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
       const element = fixture.nativeElement as HTMLElement;
       return { element, fakes, page: fixture.componentInstance, destroy: () => fixture.destroy() };
     }
