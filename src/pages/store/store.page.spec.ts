@@ -27,8 +27,7 @@ interface Options {
   balance?: () => Observable<unknown>;
 }
 
-/** The test module and its fakes, before the screen is built. */
-function configure(options: Options = {}) {
+function setup(options: Options = {}) {
   const { fakes, providers } = screenFakes();
   const pages: [number, number][] = [];
   const services = [
@@ -45,16 +44,13 @@ function configure(options: Options = {}) {
     { provide: PlayerService, useValue: { getPlayer: () => (options.player ?? (() => of({ Id: 1, PlayerType: Profile.Jogador, Coins: 120 })))() } },
     { provide: CampaignsService, useValue: { getPlayerBalance: () => (options.balance ?? (() => of({ Coins: 120, Points: 3 })))() } },
   ];
+  TestBed.overrideComponent(StorePage, { set: { providers: services } });
   TestBed.configureTestingModule({ providers: [...providers, ...services] });
   fakes.store.set('user-data', JSON.stringify({ Id: 1, PlayerType: Profile.Jogador, Coins: 100 }));
   fakes.store.set('campaign-data', JSON.stringify({ Id: 4 }));
+  const page = TestBed.runInInjectionContext(() => new StorePage());
   const titles = () => fakes.alerts.published.map((p) => p.args[0]);
-  return { fakes, pages, titles, services };
-}
-
-function setup(options: Options = {}) {
-  const configured = configure(options);
-  return { ...configured, page: TestBed.runInInjectionContext(() => new StorePage()) };
+  return { page, fakes, pages, titles };
 }
 
 const completable = () => {
@@ -195,11 +191,7 @@ describe('StorePage', () => {
 
   describe('on screen', () => {
     async function render(options: Options) {
-      const { services } = configure(options);
-      // The fakes replace the screen's own providers; its deferred parts are resolved before it is built.
-      TestBed.overrideComponent(StorePage, { set: { providers: services } });
-      TestBed.configureTestingModule({ imports: [StorePage] });
-      await TestBed.compileComponents();
+      setup(options);
       const fixture = TestBed.createComponent(StorePage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
