@@ -6,7 +6,8 @@
 // measures and never fails on a time.
 //
 // Run: npm run bench:screens (builds the app if there is no build; --build to build anyway).
-// BENCH_SCREENS_PORT picks the server's port (default 8216), BENCH_RUNS the number of runs (3).
+// BENCH_SCREENS_PORT picks the server's port (default 8216), BENCH_RUNS the number of runs (3),
+// BENCH_VERBOSE=1 also lists the scripts each tap fetched.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -45,7 +46,7 @@ const PROBE = `(() => {
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
-      if (/\\.js(\\?|$)/.test(e.name)) probe.scripts.push({ start: e.startTime, bytes: e.transferSize || e.encodedBodySize, body: e.decodedBodySize });
+      if (/\\.js(\\?|$)/.test(e.name)) probe.scripts.push({ name: e.name.split('/').pop(), start: e.startTime, bytes: e.transferSize || e.encodedBodySize, body: e.decodedBodySize });
   }).observe({ type: 'resource', buffered: true });
 })()`;
 
@@ -53,7 +54,7 @@ interface Probe {
   taps: number[];
   events: { start: number; duration: number }[];
   tasks: { start: number; duration: number }[];
-  scripts: { start: number; bytes: number; body: number }[];
+  scripts: { name: string; start: number; bytes: number; body: number }[];
   transitions: number[];
 }
 
@@ -62,6 +63,8 @@ interface Figures {
   toData: number;
   longestTask: number;
   scriptKb: number;
+  /** The names of the scripts fetched between the tap and the data. */
+  scriptNames: string[];
 }
 
 /** What one tap leads to: an element that is on screen once the data has come. */
@@ -145,11 +148,13 @@ async function measure(page: Page, tap: Tap, inFlight: () => number): Promise<Fi
   const probe = await probeOf(page);
   const end = tap.navigates ? Math.max(shownAt, probe.transitions.find((t) => t > tappedAt) ?? shownAt) : shownAt;
   const events = probe.events.filter((e) => e.start >= tappedAt - 1 && e.start < tappedAt + 1000);
+  const fetched = probe.scripts.filter((s) => s.start >= tappedAt && s.start <= shownAt);
   return {
     latency: Math.max(0, ...events.map((e) => e.duration)),
     toData: shownAt - tappedAt,
     longestTask: Math.max(0, ...probe.tasks.filter((t) => t.start + t.duration > tappedAt && t.start < end).map((t) => t.duration)),
-    scriptKb: probe.scripts.filter((s) => s.start >= tappedAt && s.start <= shownAt).reduce((sum, s) => sum + s.bytes, 0) / 1024,
+    scriptKb: fetched.reduce((sum, s) => sum + s.bytes, 0) / 1024,
+    scriptNames: fetched.map((s) => `${s.name} (${(s.bytes / 1024).toFixed(1)} KB)`),
   };
 }
 
@@ -303,6 +308,16 @@ async function main(): Promise<void> {
   for (const row of rows) console.log(row.map((cell, c) => (c === 0 ? cell.padEnd(widths[c]) : cell.padStart(widths[c]))).join('  '));
   console.log('');
   console.log('each cell: median (every run); latency is the longest Event Timing entry of the tap (0: none over 16 ms)');
+  if (process.env['BENCH_VERBOSE']) {
+    console.log('');
+    console.log('scripts fetched between the tap and the data, by run:');
+    for (const key of Object.keys(TAPS) as TapKey[]) {
+      results.forEach((r, i) => {
+        const names = r[key]?.scriptNames ?? [];
+        if (names.length > 0) console.log(`  ${TAPS[key].name}, run ${i + 1}: ${names.join(', ')}`);
+      });
+    }
+  }
 }
 
 main().catch((error: unknown) => {

@@ -70,6 +70,8 @@ test.describe('a team screen without a team', () => {
     );
     const team = await teamScreen(page, home);
     await expect(team.locator('.team-section-heading', { hasText: 'Jogadores' })).toBeVisible();
+    // What comes below the players is built once the screen is idle: nothing is missing before it is.
+    await expect(team.locator('.team-below')).toBeAttached();
     await expect(team.locator('.name-button')).toHaveCount(0);
     await expect(team.locator('.crest-button, .crest-invitation')).toHaveCount(0);
     await expect(team.locator('.activity-entry')).toHaveCount(0);

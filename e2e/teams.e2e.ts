@@ -245,6 +245,8 @@ test.describe('team screens', () => {
     await expect(team.locator('ion-title')).toHaveText('Dados do Time');
     await expect(team.locator('.team-name')).toHaveText('Lobos do Sul');
     await expect(team.locator('.player-name')).toHaveText(['Heitor Campos', 'Isabela Freitas']);
+    // What comes below the players is built once the screen is idle: nothing is missing before it is.
+    await expect(team.locator('.team-below')).toBeAttached();
     await expect(team.locator('.activity-entry')).toHaveCount(0);
     await expect(team.getByRole('button', { name: /^(Escrever|Salvar)$/ })).toHaveCount(0);
     await expect(page.locator('page-team-player ion-footer')).toHaveCount(0);

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { PlayerRecord } from '../../../models/player';
 import { TeamRecord } from '../../../models/team';
@@ -24,7 +24,8 @@ function team(fields: Partial<TeamRecord> = {}): TeamRecord {
   };
 }
 
-function setup(options: { team?: TeamRecord; level?: unknown; setCaptain?: () => Observable<unknown> } = {}) {
+/** The test module and its fakes, before the screen is built. */
+function configure(options: { team?: TeamRecord; level?: unknown; setCaptain?: () => Observable<unknown> } = {}) {
   const shown = options.team ?? team();
   const { fakes, providers } = screenFakes({ team: shown });
   const asked: unknown[][] = [];
@@ -35,13 +36,16 @@ function setup(options: { team?: TeamRecord; level?: unknown; setCaptain?: () =>
       setCaptain: (...args: unknown[]) => (asked.push(args), (options.setCaptain ?? (() => of('Isabela agora é o capitão do time.')))()),
     },
   };
-  TestBed.overrideComponent(TeamCoachPage, { set: { providers: [service] } });
   TestBed.configureTestingModule({ providers: [...providers, service] });
   fakes.store.set('user-data', JSON.stringify({ Id: 12, PlayerType: 0 }));
   fakes.store.set('campaign-data', JSON.stringify({ Id: 7, CurrentLevel: 'level' in options ? options.level : 1 }));
   fakes.store.set('cssClass', 'treinador');
-  const page = TestBed.runInInjectionContext(() => new TeamCoachPage());
-  return { page, fakes, asked, shown };
+  return { fakes, asked, shown, services: [service] };
+}
+
+function setup(options: { team?: TeamRecord; level?: unknown; setCaptain?: () => Observable<unknown> } = {}) {
+  const configured = configure(options);
+  return { ...configured, page: TestBed.runInInjectionContext(() => new TeamCoachPage()) };
 }
 
 describe('TeamCoachPage', () => {
@@ -131,11 +135,17 @@ describe('TeamCoachPage', () => {
 
   describe('on screen', () => {
     async function render(options: Parameters<typeof setup>[0] = {}) {
-      const { fakes } = setup(options);
+      const { fakes, services } = configure(options);
+      // The fakes replace the screen's own providers; its deferred parts are resolved before it is built.
+      TestBed.overrideComponent(TeamCoachPage, { set: { providers: services } });
+      TestBed.configureTestingModule({ imports: [TeamCoachPage] });
+      await TestBed.compileComponents();
       const fixture = TestBed.createComponent(TeamCoachPage);
       const page = fixture.componentInstance;
       page.ionViewWillEnter();
       await fixture.whenStable();
+      // What waits for the browser to be idle is built at once.
+      for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
       return { element: fixture.nativeElement as HTMLElement, fakes, page, fixture };
     }
     const texts = (element: HTMLElement, selector: string) =>

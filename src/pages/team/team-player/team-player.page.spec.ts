@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { TestBed } from '@angular/core/testing';
+import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionType } from '../../../enums/question-type';
 import { TeamRecord } from '../../../models/team';
@@ -39,7 +39,8 @@ interface Options {
   setName?: () => Observable<unknown>;
 }
 
-function setup(options: Options = {}) {
+/** The test module and its fakes, before the screen is built. */
+function configure(options: Options = {}) {
   const { fakes, providers } = screenFakes(options.params ?? { playerId: 12 });
   const calls: { method: string; args: unknown[] }[] = [];
   const record = (method: string, reply: () => Observable<unknown>) => (...args: unknown[]) => {
@@ -58,14 +59,17 @@ function setup(options: Options = {}) {
     },
     { provide: PlayerService, useValue: { getPlayer: record('getPlayer', options.player ?? (() => of({ Id: 12, PlayerType: 2, IsCaptain: false }))) } },
   ];
-  TestBed.overrideComponent(TeamPlayerPage, { set: { providers: services } });
   TestBed.configureTestingModule({ providers: [...providers, ...services] });
   fakes.store.set('user-data', JSON.stringify(options.user ?? { Id: 12, PlayerType: 2, IsCaptain: false }));
   fakes.store.set('campaign-data', JSON.stringify(options.campaign ?? { Id: 7, CurrentLevel: 1, CampaignProperties: { PhaseThreeGone: false } }));
   fakes.store.set('cssClass', 'jogador');
-  const page = TestBed.runInInjectionContext(() => new TeamPlayerPage());
   const called = (method: string) => calls.filter((c) => c.method === method).map((c) => c.args);
-  return { page, fakes, calls, called };
+  return { fakes, calls, called, services };
+}
+
+function setup(options: Options = {}) {
+  const configured = configure(options);
+  return { ...configured, page: TestBed.runInInjectionContext(() => new TeamPlayerPage()) };
 }
 
 describe('TeamPlayerPage', () => {
@@ -114,6 +118,44 @@ describe('TeamPlayerPage', () => {
       expect(page.showNameControls()).toBe(false);
       expect(page.crestBuilderOpen()).toBe(false);
       expect(fakes.alerts.published).toEqual([]);
+      page.ngOnDestroy();
+    });
+
+    it('the first showing\'s requests leave while the screen is built; their replies wait for the showing, later showings ask again', () => {
+      const teamReply = new Subject<unknown>();
+      const playerReply = new Subject<unknown>();
+      const { page, fakes, calls, called } = setup({ myTeam: () => teamReply, player: () => playerReply });
+      expect(calls.map((c) => c.method)).toEqual(['myTeam', 'getPlayer']);
+      teamReply.next(team());
+      teamReply.complete();
+      playerReply.next({ Id: 12, PlayerType: 2, IsCaptain: false, DisplayName: 'Ana' });
+      playerReply.complete();
+      expect(page.teamName()).toBe('');
+      expect(fakes.store.get('user-data')).not.toContain('Ana');
+      expect(called('getTeamPoints')).toEqual([]);
+
+      page.ionViewWillEnter();
+      expect(fakes.loading.shown).toEqual(['Buscando dados do time...']);
+      expect(fakes.loading.open).toBe(0);
+      expect(page.teamName()).toBe('Águias');
+      expect(page.userData().DisplayName).toBe('Ana');
+      expect(called('getTeamPoints')).toEqual([[8]]);
+      expect(calls.map((c) => c.method)).toEqual(['myTeam', 'getPlayer', 'getTeamPoints']);
+
+      page.ionViewWillEnter();
+      expect(called('myTeam')).toEqual([[12, 7], [12, 7]]);
+      expect(called('getPlayer')).toHaveLength(2);
+      page.ngOnDestroy();
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['given team', { team: team() }],
+      ['opponent', { isOpponent: true, opponent_team: team() }],
+    ])('%s: only the user\'s record is asked for while the screen is built', (_mode, params) => {
+      const { page, calls } = setup({ params });
+      expect(calls.map((c) => c.method)).toEqual(['getPlayer']);
+      page.ionViewWillEnter();
+      expect(calls.map((c) => c.method)).toEqual(['getPlayer', 'getTeamPoints']);
       page.ngOnDestroy();
     });
 
@@ -314,10 +356,16 @@ describe('TeamPlayerPage', () => {
 
   describe('on screen', () => {
     async function render(options: Options) {
-      const { fakes } = setup(options);
+      const { fakes, services } = configure(options);
+      // The fakes replace the screen's own providers; its deferred parts are resolved before it is built.
+      TestBed.overrideComponent(TeamPlayerPage, { set: { providers: services } });
+      TestBed.configureTestingModule({ imports: [TeamPlayerPage] });
+      await TestBed.compileComponents();
       const fixture = TestBed.createComponent(TeamPlayerPage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
+      // What waits for the browser to be idle is built at once.
+      for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
       const element = fixture.nativeElement as HTMLElement;
       return { element, fakes, page: fixture.componentInstance, destroy: () => fixture.destroy() };
     }

@@ -6,6 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { Observable, ReplaySubject } from 'rxjs';
 import { Profile } from '../../../enums/profile';
 import { Campaign } from '../../../models/campaign';
 import { Player, PlayerRecord } from '../../../models/player';
@@ -32,6 +33,12 @@ export const POINTS_POLL_MS = 30000;
 
 /** null: the name is fixed; false: the captain may start writing; true: the captain is writing. */
 export type NameEditMode = boolean | null;
+
+/** The requests of one showing: the own team's (none in the other modes) and the user's record. */
+interface ShowingRequests {
+  readonly team: Observable<unknown> | null;
+  readonly player: Observable<unknown>;
+}
 
 export interface Badge {
   readonly text: string;
@@ -87,6 +94,11 @@ export class TeamPlayerPage implements OnDestroy {
 
   readonly look = PLAYER_CREST;
   private poll: ReturnType<typeof setInterval> | null = null;
+  /**
+   * The first showing's requests leave while the screen is still being built rather than once it
+   * is about to be shown, in the same order; their replies are taken as the showing's own.
+   */
+  private firstShowing: ShowingRequests | null = this.showingRequests(sentNow);
 
   readonly title = computed(() => (this.isOpponent() ? 'Dados do Time' : 'Meu Time'));
   /** A record without flags is no team (a coach or manager without one): no captain's controls. */
@@ -120,7 +132,8 @@ export class TeamPlayerPage implements OnDestroy {
   ionViewWillEnter(): void {
     this.documentTitle.setTitle(this.title() + ' | Zuroziv');
     const loading = this.loading.show('Buscando dados do time...');
-    const playerId = this.params['playerId'] as number | undefined;
+    const requests = this.firstShowing ?? this.showingRequests((request) => request);
+    this.firstShowing = null;
     this.isOpponent.set(this.params['isOpponent'] === true);
     const given = this.params['team'];
     const opponent = this.params['opponent_team'];
@@ -131,7 +144,7 @@ export class TeamPlayerPage implements OnDestroy {
       this.takeOn(given);
       loading.dismiss();
     } else {
-      this.teamService.myTeam(Number(playerId), Number(this.campaign()?.Id)).subscribe({
+      (requests.team ?? this.teamService.myTeam(Number(this.params['playerId']), Number(this.campaign()?.Id))).subscribe({
         next: (team) => {
           this.takeOn(isRecord<TeamRecord>(team) ? team : new Team());
           loading.dismiss();
@@ -139,7 +152,7 @@ export class TeamPlayerPage implements OnDestroy {
         error: () => loading.dismiss(),
       });
     }
-    this.refreshPlayer();
+    this.refreshPlayer(requests.player);
     this.startPoll();
   }
 
@@ -199,8 +212,8 @@ export class TeamPlayerPage implements OnDestroy {
   }
 
   /** The signed-in user's record in this campaign, stored for the screens after this one. */
-  private refreshPlayer(): void {
-    this.playerService.getPlayer(Number(this.userData().Id), Number(this.campaign()?.Id)).subscribe({
+  private refreshPlayer(request: Observable<unknown>): void {
+    request.subscribe({
       next: (player) => {
         if (!isRecord<PlayerRecord>(player)) return;
         this.userData.set(player as Player);
@@ -208,6 +221,14 @@ export class TeamPlayerPage implements OnDestroy {
       },
       error: () => undefined,
     });
+  }
+
+  /** The team is asked for in own-team mode only; the user's record in every mode, after it. */
+  private showingRequests(send: <T>(request: Observable<T>) => Observable<T>): ShowingRequests {
+    const ownTeam = this.params['isOpponent'] !== true && !isRecord(this.params['team']);
+    const campaignId = Number(this.campaign()?.Id);
+    const team = ownTeam ? send(this.teamService.myTeam(Number(this.params['playerId']), campaignId)) : null;
+    return { team, player: send(this.playerService.getPlayer(Number(this.userData().Id), campaignId)) };
   }
 
   private askPoints(team: TeamRecord): void {
@@ -224,6 +245,13 @@ export class TeamPlayerPage implements OnDestroy {
     if (this.poll !== null) clearInterval(this.poll);
     this.poll = null;
   }
+}
+
+/** Sends a request at once and keeps its outcome for whoever subscribes later. */
+function sentNow<T>(request: Observable<T>): Observable<T> {
+  const outcome = new ReplaySubject<T>(1);
+  request.subscribe(outcome);
+  return outcome;
 }
 
 function isRecord<T extends object>(value: unknown): value is T {
