@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, Locator, Page, Route, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, signIn, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
 
 /**
  * The fault table: each screen's load under each way a network fails, and its return. Every row
@@ -75,7 +75,8 @@ const ROWS: Row[] = [
     reach: async () => undefined,
     open: async (page) => {
       await menu(page, 'Campanhas');
-      return waitForScreen(page, 'page-campaigns');
+      // Not waited for: a load that ends the session may take the list away before it is seen.
+      return screen(page, 'page-campaigns');
     },
     failed: async (page, fault) => {
       if (fault === 'a 500' || fault === 'malformed JSON') {
