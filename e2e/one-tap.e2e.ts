@@ -140,19 +140,33 @@ test.describe('one tap, one effect', () => {
   for (const tap of doubleTaps) {
     test(`a double tap on ${tap.name} opens one screen and makes one request`, async ({ page }) => {
       const control = await tap.reach(page);
-      if (tap.request && tap.answer) await page.route((url) => url.href.includes(tap.request), tap.answer);
+      // Requests sent before the first reply came: what the taps asked, not what the screen they
+      // opened asks once that reply is in.
+      let beforeReply = 0;
+      let replied = false;
+      const answer = tap.answer;
+      if (tap.request && answer) {
+        await page.route(
+          (url) => url.href.includes(tap.request),
+          async (route) => {
+            if (!replied) beforeReply++;
+            await answer(route);
+            replied = true;
+          },
+        );
+      }
       const requests = countRequests(page, tap.request || '\u0000');
       await doubleTap(control);
       // Both taps have acted by now, and the held reply has not come yet.
       await page.waitForTimeout(250);
-      const asked = requests.count();
+      const asked = answer ? () => beforeReply : () => requests.count();
       if (tap.opens) await expect(page.locator(tap.opens).first()).toBeAttached();
       await settle(page);
       if (tap.opens) {
         await expect(page.locator(tap.opens)).toHaveCount(1);
         await waitForScreen(page, tap.opens);
       }
-      if (tap.request) expect(asked).toBe(1);
+      if (tap.request) expect(asked()).toBe(1);
     });
   }
 
