@@ -1,18 +1,10 @@
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, signIn, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openHome, pressAlertButton, waitForScreen } from './helpers/app';
 
 // Answering changes the demo data of the project's server: the answering flows use players and
 // activities that no other flow reads (gabriela's quizzes and surveys of "Engajar 2026 - Fase 1").
 
-async function openHome(page: Page, user: string, campaign: string, home = 'page-player-home'): Promise<Locator> {
-  await openApp(page);
-  await signIn(page, user);
-  await openCampaign(page, campaign);
-  const screen = await waitForScreen(page, home);
-  await expectNoLoading(page);
-  return screen;
-}
 
 async function openMenu(home: Locator, label: string): Promise<void> {
   await home.locator('.home-menu-entry', { hasText: label }).click();

@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectNoLoading, keepScreenshot, openApp, openCampaign, signIn, waitForScreen } from './helpers/app';
+import { expectNoLoading, keepScreenshot, openApp, openCampaign, openMenu, signIn, waitForScreen } from './helpers/app';
 
 // Flows that cross the team screens, the activity lists and the profiles. They only read: the
 // activities looked at here ("Resposta Criativa" of "Águias Douradas") are answered by no other flow.
@@ -20,12 +20,6 @@ async function openHome(page: Page, user: string, home: string): Promise<Locator
   return screen;
 }
 
-async function openMenu(page: Page, home: Locator, label: string, selector: string): Promise<Locator> {
-  await home.locator('.home-menu-entry', { hasText: label }).click();
-  const screen = await waitForScreen(page, selector);
-  await expectNoLoading(page);
-  return screen;
-}
 
 /** From the team screen, the team's list of one kind of activity, loaded. */
 async function openTeamList(page: Page, team: Locator, entry: string): Promise<Locator> {

@@ -1,17 +1,9 @@
 import { APIRequestContext, expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { DEMO_PASSWORD, expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, signIn, waitForScreen } from './helpers/app';
+import { DEMO_PASSWORD, expectAlert, expectNoLoading, keepScreenshot, openHome, pressAlertButton, waitForScreen } from './helpers/app';
 
 const FASE_1 = 'Engajar 2026 - Fase 1';
 
-async function openHome(page: Page, user: string, home: string, campaign = FASE_1): Promise<Locator> {
-  await openApp(page);
-  await signIn(page, user);
-  await openCampaign(page, campaign);
-  const screen = await waitForScreen(page, home);
-  await expectNoLoading(page);
-  return screen;
-}
 
 async function menu(home: Locator, label: string): Promise<void> {
   await home.locator('.home-menu-entry', { hasText: label }).click();
@@ -48,7 +40,7 @@ test.describe('a team screen without a team', () => {
   ] as const) {
     test(`${user} without a team of his own is told so on "Meu Time", and offered nothing that needs a team`, async ({ page }, testInfo) => {
       const badIds = watchIds(page);
-      const team = await teamScreen(page, await openHome(page, user, home, campaign));
+      const team = await teamScreen(page, await openHome(page, user, campaign, home));
       await expect(team.locator('app-empty-notice')).toHaveText('Seu time ainda não foi definido');
       await expect(team.locator('.activity-entry')).toHaveCount(0);
       await expect(team.locator('.media-entry')).toHaveCount(0);
@@ -62,7 +54,7 @@ test.describe('a team screen without a team', () => {
   // The Águias' captain, whose name and crest are set: the failure alone leaves the empty team.
   test('after a failed load a stored captain gets no "Escrever", no crest builder and no entries', async ({ page }, testInfo) => {
     const badIds = watchIds(page);
-    const home = await openHome(page, 'capita', 'page-player-home');
+    const home = await openHome(page, 'capita', FASE_1, 'page-player-home');
     // The home's own check passes; the team screen's load is the one that fails.
     let calls = 0;
     await page.route('**/api/team/MyTeam?*', (route) =>
@@ -86,7 +78,7 @@ test.describe("the server's own words", () => {
   // The Águias' name is fixed for good, so the refusal does not depend on what other flows did;
   // the screen is told it is still open, as it would be on a second phone of the captain's.
   test('a refused team name shows the server message, and the field is a visible box before typing', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'capita', 'page-player-home');
+    const home = await openHome(page, 'capita', FASE_1, 'page-player-home');
     await page.route('**/api/team/MyTeam?*', async (route) => {
       const reply = await route.fetch();
       const team = (await reply.json()) as { TeamProperties: { NameIsSet: boolean } };
@@ -135,7 +127,7 @@ test.describe('the store on a tall screen', () => {
   test('a coach reaches every product although the first page leaves nothing to scroll', async ({ page, request }, testInfo) => {
     const expected = await productCount(request, 'treinador', FASE_1);
     expect(expected).toBeGreaterThan(5);
-    await (await openHome(page, 'treinador', 'page-coach-home')).locator('.store-button').click();
+    await (await openHome(page, 'treinador', FASE_1, 'page-coach-home')).locator('.store-button').click();
     const store = await waitForScreen(page, 'page-store');
     const cards = store.locator('.product-card');
     const content = store.locator('ion-content');
@@ -157,7 +149,7 @@ test.describe('the store on a tall screen', () => {
   });
 
   test("the floating buttons leave the last card's name and \"Incluir\" free", async ({ page }, testInfo) => {
-    await (await openHome(page, 'jogador', 'page-player-home')).locator('.store-button').click();
+    await (await openHome(page, 'jogador', FASE_1, 'page-player-home')).locator('.store-button').click();
     const store = await waitForScreen(page, 'page-store');
     await expectNoLoading(page);
     const cards = store.locator('.product-card');
@@ -191,7 +183,7 @@ test.describe('the store on a tall screen', () => {
 
 test.describe('the transfer list', () => {
   test('back from a transfer, the search text in the field still filters the fresh list', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'jogador', 'page-player-home');
+    const home = await openHome(page, 'jogador', FASE_1, 'page-player-home');
     await menu(home, 'Transferência');
     const list = await waitForScreen(page, 'page-transfer-user-list');
     await expect(list.locator('.player-card').first()).toBeVisible();
@@ -216,7 +208,7 @@ test.describe('the transfer list', () => {
 
 test.describe('answers and pictures', () => {
   test("the team's document answer opens from its activity", async ({ page }, testInfo) => {
-    const home = await openHome(page, 'capita', 'page-player-home');
+    const home = await openHome(page, 'capita', FASE_1, 'page-player-home');
     const team = await teamScreen(page, home);
     await team.locator('.activity-entry', { hasText: 'Boa Ideia' }).click();
     const list = await waitForScreen(page, 'page-question-list');
@@ -236,7 +228,7 @@ test.describe('answers and pictures', () => {
   });
 
   test('a file that is not a picture, chosen as the profile picture, is named as such', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'jogador', 'page-player-home');
+    const home = await openHome(page, 'jogador', FASE_1, 'page-player-home');
     await menu(home, 'Meu Desempenho');
     const profile = await waitForScreen(page, 'page-user');
     await expectNoLoading(page);

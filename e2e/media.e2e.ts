@@ -2,21 +2,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, signIn, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openHome, pressAlertButton, waitForScreen } from './helpers/app';
 
 const MEDIA = path.join(process.cwd(), 'server', 'media');
 const PDF = fs.readFileSync(path.join(MEDIA, 'answers', 'ideia-aguias.pdf'));
 /** A PNG from the phone's album; the browser path sends it re-encoded as JPEG. */
 const PNG = fs.readFileSync(path.join(MEDIA, 'avatars', 'bruno.png'));
 
-async function openHome(page: Page, user: string, campaign: string, home = 'page-player-home'): Promise<Locator> {
-  await openApp(page);
-  await signIn(page, user);
-  await openCampaign(page, campaign);
-  const screen = await waitForScreen(page, home);
-  await expectNoLoading(page);
-  return screen;
-}
 
 async function menu(page: Page, home: Locator, label: string): Promise<void> {
   await home.locator('.home-menu-entry', { hasText: label }).click();

@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, signIn, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, openMenu, pressAlertButton, signIn, waitForScreen } from './helpers/app';
 
 /** The demo player with a 40-character name and 5-digit figures (server/src/seed). */
 const LONG_NAME = 'Maximiliano Albuquerque Vasconcelos Lima';
@@ -19,12 +19,6 @@ async function openHome(page: Page, user: string, home: string): Promise<Locator
   return screen;
 }
 
-async function openMenu(page: Page, home: Locator, label: string, selector: string): Promise<Locator> {
-  await home.locator('.home-menu-entry', { hasText: label }).click();
-  const screen = await waitForScreen(page, selector);
-  await expectNoLoading(page);
-  return screen;
-}
 
 async function goBack(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Voltar' }).click();

@@ -1,16 +1,6 @@
 import { APIRequestContext, expect, Locator, Page, Route, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import {
-  DEMO_PASSWORD,
-  expectAlert,
-  expectNoLoading,
-  keepScreenshot,
-  openApp,
-  openCampaign,
-  pressAlertButton,
-  signIn,
-  waitForScreen,
-} from './helpers/app';
+import { DEMO_PASSWORD, expectAlert, expectNoLoading, keepScreenshot, openHome, openMenu, pressAlertButton, waitForScreen } from './helpers/app';
 
 // These flows change no demo data that another flow reads: answers, sign-ups and transfers are
 // answered here in place of the server, and the purchases are capitao's in "Engajar 2026 - Fase 3",
@@ -54,21 +44,7 @@ async function settle(page: Page): Promise<void> {
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
 }
 
-async function home(page: Page, user: string, campaign: string, selector: string): Promise<Locator> {
-  await openApp(page);
-  await signIn(page, user);
-  await openCampaign(page, campaign);
-  const shown = await waitForScreen(page, selector);
-  await expectNoLoading(page);
-  return shown;
-}
 
-async function menu(page: Page, from: Locator, label: string, selector: string): Promise<Locator> {
-  await from.locator('.home-menu-entry', { hasText: label }).click();
-  const shown = await waitForScreen(page, selector);
-  await expectNoLoading(page);
-  return shown;
-}
 
 /** A reply held back for `ms`, then the server's own. */
 function delayed(ms: number) {
@@ -96,7 +72,7 @@ interface DoubleTapCase {
 const doubleTaps: DoubleTapCase[] = [
   {
     name: '"Meu Time", which asks the server first',
-    reach: async (page) => (await home(page, 'jogador', FASE_1, 'page-player-home')).locator('.home-menu-entry', { hasText: 'Meu Time' }),
+    reach: async (page) => (await openHome(page, 'jogador', FASE_1, 'page-player-home')).locator('.home-menu-entry', { hasText: 'Meu Time' }),
     opens: 'page-team-player',
     request: '/api/team/MyTeam?',
     answer: delayed(400),
@@ -104,7 +80,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: 'a team card',
     reach: async (page) => {
-      const list = await menu(page, await home(page, 'treinador2', FASE_1, 'page-coach-home'), 'Times', 'page-list-teams');
+      const list = await openMenu(page, await openHome(page, 'treinador2', FASE_1, 'page-coach-home'), 'Times', 'page-list-teams');
       return list.locator('ion-card', { hasText: 'Lobos do Sul' });
     },
     opens: 'page-team-coach',
@@ -113,7 +89,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: '"Fotos"',
     reach: async (page) => {
-      const team = await menu(page, await home(page, 'jogador', FASE_1, 'page-player-home'), 'Meu Time', 'page-team-player');
+      const team = await openMenu(page, await openHome(page, 'jogador', FASE_1, 'page-player-home'), 'Meu Time', 'page-team-player');
       return team.locator('.media-entry', { hasText: 'Fotos' });
     },
     opens: 'page-gallery',
@@ -122,7 +98,7 @@ const doubleTaps: DoubleTapCase[] = [
   {
     name: '"Inscrever-se", which posts at once',
     reach: async (page) => {
-      const signup = await home(page, 'novato', FASE_1, 'page-subscription');
+      const signup = await openHome(page, 'novato', FASE_1, 'page-subscription');
       await signup.locator('ion-checkbox').click();
       return signup.locator('.signup-button');
     },
@@ -171,8 +147,8 @@ test.describe('one tap, one effect', () => {
   }
 
   test('a double tap on "Responder" opens one answer screen; answering lands on the list and sends once', async ({ page }, testInfo) => {
-    const start = await home(page, 'joao', FASE_1, 'page-player-home');
-    const profile = await menu(page, start, 'Meu Desempenho', 'page-user');
+    const start = await openHome(page, 'joao', FASE_1, 'page-player-home');
+    const profile = await openMenu(page, start, 'Meu Desempenho', 'page-user');
     await profile.locator('.activity-entry', { hasText: 'Quiz' }).click();
     let list = await waitForScreen(page, 'page-question-list');
     await expectNoLoading(page);
@@ -203,8 +179,8 @@ test.describe('one tap, one effect', () => {
 });
 
 async function openTransfer(page: Page): Promise<Locator> {
-  const start = await home(page, 'jogador', FASE_1, 'page-player-home');
-  const list = await menu(page, start, 'Transferência', 'page-transfer-user-list');
+  const start = await openHome(page, 'jogador', FASE_1, 'page-player-home');
+  const list = await openMenu(page, start, 'Transferência', 'page-transfer-user-list');
   await list.locator('.player-card', { hasText: 'Elisa Rocha' }).click();
   const transfer = await waitForScreen(page, 'page-transfer');
   await expect(transfer.locator('.balance-line')).not.toHaveText('Saldo disponível: Vadu$ 0');
@@ -251,7 +227,7 @@ test.describe('one confirmation at a time; back closes it', () => {
   });
 
   test('the browser back with a picture full screen closes the viewer; the gallery stays', async ({ page }) => {
-    const team = await menu(page, await home(page, 'jogador', FASE_1, 'page-player-home'), 'Meu Time', 'page-team-player');
+    const team = await openMenu(page, await openHome(page, 'jogador', FASE_1, 'page-player-home'), 'Meu Time', 'page-team-player');
     await team.locator('.media-entry', { hasText: 'Fotos' }).click();
     const gallery = await waitForScreen(page, 'page-gallery');
     await expectNoLoading(page);
@@ -282,7 +258,7 @@ async function coffeeOrders(request: APIRequestContext): Promise<number> {
 
 /** capitao's cart holding one coffee voucher, on screen. */
 async function cartWithCoffee(page: Page): Promise<Locator> {
-  const start = await home(page, CAPITAO.userName, FASE_3.name, 'page-player-home');
+  const start = await openHome(page, CAPITAO.userName, FASE_3.name, 'page-player-home');
   await start.locator('.store-button').click();
   const store = await waitForScreen(page, 'page-store');
   await expectNoLoading(page);

@@ -1,15 +1,6 @@
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import {
-  expectAlert,
-  expectNoLoading,
-  keepScreenshot,
-  openApp,
-  openCampaign,
-  pressAlertButton,
-  signIn,
-  waitForScreen,
-} from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, openMenu, pressAlertButton, signIn, waitForScreen } from './helpers/app';
 
 const CAMPAIGN = 'Engajar 2026 - Fase 1';
 
@@ -20,12 +11,6 @@ async function openHome(page: Page, user: string, home: string): Promise<Locator
   return waitForScreen(page, home);
 }
 
-async function openMenu(page: Page, home: Locator, label: string, screen: string): Promise<Locator> {
-  await home.locator('.home-menu-entry', { hasText: label }).click();
-  const shown = await waitForScreen(page, screen);
-  await expectNoLoading(page);
-  return shown;
-}
 
 async function goBack(page: Page, screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Voltar' }).first().click();

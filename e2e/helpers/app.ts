@@ -28,6 +28,8 @@ export async function fillLogin(page: Page, username: string, password: string):
   const login = await waitForScreen(page, 'page-login');
   await login.locator('ion-input[name="username"] input').fill(username);
   await login.locator('ion-input[name="password"] input').fill(password);
+  // Until Ionic has started the button, a tap on it submits nothing (a key press in the field would).
+  await expect(login.locator('ion-button.login-button')).toHaveClass(/hydrated/);
   await login.getByRole('button', { name: 'Acessar' }).click();
 }
 
@@ -82,4 +84,22 @@ export async function keepScreenshot(page: Page, testInfo: TestInfo, name: strin
   await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
   await waitForSettled(page, { allowLoading: options.whileLoading });
   await page.screenshot({ path: testInfo.outputPath(`${name}.png`), fullPage: false });
+}
+
+/** Signs in, opens the campaign and waits for the home screen of the user's profile. */
+export async function openHome(page: Page, user: string, campaign: string, home = 'page-player-home'): Promise<Locator> {
+  await openApp(page);
+  await signIn(page, user);
+  await openCampaign(page, campaign);
+  const shown = await waitForScreen(page, home);
+  await expectNoLoading(page);
+  return shown;
+}
+
+/** Taps an entry of a home's menu and waits for the screen it opens to be loaded. */
+export async function openMenu(page: Page, home: Locator, label: string, selector: string): Promise<Locator> {
+  await home.locator('.home-menu-entry', { hasText: label }).click();
+  const shown = await waitForScreen(page, selector);
+  await expectNoLoading(page);
+  return shown;
 }
