@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectNoLoading, keepScreenshot, openApp, openCampaign, openMenu, signIn, waitForScreen } from './helpers/app';
+import { expectNoLoading, keepScreenshot, openHome, openMenu, waitForScreen } from './helpers/app';
 
 // Flows that cross the team screens, the activity lists and the profiles. They only read: the
 // activities looked at here ("Resposta Criativa" of "Águias Douradas") are answered by no other flow.
@@ -11,14 +11,6 @@ const OPEN_ACTIVITY = 'Resposta criativa: um poema sobre segurança';
 /** Judged right for the team. */
 const RIGHT_ACTIVITY = 'Crie um vídeo de um minuto sobre o nosso propósito';
 
-async function openHome(page: Page, user: string, home: string): Promise<Locator> {
-  await openApp(page);
-  await signIn(page, user);
-  await openCampaign(page, CAMPAIGN);
-  const screen = await waitForScreen(page, home);
-  await expectNoLoading(page);
-  return screen;
-}
 
 
 /** From the team screen, the team's list of one kind of activity, loaded. */
@@ -36,7 +28,7 @@ function card(list: Locator, name: string): Locator {
 
 test.describe('team activity lists', () => {
   test('the captain sees "Responder" on an open team activity', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'capita', 'page-player-home');
+    const home = await openHome(page, 'capita', CAMPAIGN, 'page-player-home');
     const team = await openMenu(page, home, 'Meu Time', 'page-team-player');
     await expect(team.locator('.team-name')).toHaveText('Águias Douradas');
     await expectAccessible(page, 'TeamPlayerPage');
@@ -51,7 +43,7 @@ test.describe('team activity lists', () => {
   });
 
   test('a teammate who is not captain gets no "Responder", and still sees the answers', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'elisa', 'page-player-home');
+    const home = await openHome(page, 'elisa', CAMPAIGN, 'page-player-home');
     const team = await openMenu(page, home, 'Meu Time', 'page-team-player');
     await expect(team.locator('.team-name')).toHaveText('Águias Douradas');
     await expectAccessible(page, 'TeamPlayerPage');
@@ -68,7 +60,7 @@ test.describe('team activity lists', () => {
 
 test.describe('from a team screen to a profile', () => {
   test("a player's card on the team screen opens that player's profile", async ({ page }, testInfo) => {
-    const home = await openHome(page, 'jogador', 'page-player-home');
+    const home = await openHome(page, 'jogador', CAMPAIGN, 'page-player-home');
     const team = await openMenu(page, home, 'Meu Time', 'page-team-player');
     await team.locator('.player-card', { hasText: 'Elisa Rocha' }).click();
 
@@ -84,7 +76,7 @@ test.describe('from a team screen to a profile', () => {
   });
 
   test("a coach's team screen opens a player's profile", async ({ page }, testInfo) => {
-    const home = await openHome(page, 'treinador', 'page-coach-home');
+    const home = await openHome(page, 'treinador', CAMPAIGN, 'page-coach-home');
     const teams = await openMenu(page, home, 'Times', 'page-list-teams');
     await teams.locator('ion-card', { hasText: 'Águias Douradas' }).click();
     const team = await waitForScreen(page, 'page-team-coach');

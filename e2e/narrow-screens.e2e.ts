@@ -1,6 +1,6 @@
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, openMenu, pressAlertButton, signIn, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openHome, openMenu, pressAlertButton, waitForScreen } from './helpers/app';
 
 /** The demo player with a 40-character name and 5-digit figures (server/src/seed). */
 const LONG_NAME = 'Maximiliano Albuquerque Vasconcelos Lima';
@@ -9,12 +9,8 @@ const CAMPAIGN = 'Engajar 2026 - Fase 3';
 // The narrowest phone still sold; every check of expectAccessible runs at this width.
 test.use({ viewport: { width: 320, height: 640 } });
 
-async function openHome(page: Page, user: string, home: string): Promise<Locator> {
-  await openApp(page);
-  await signIn(page, user);
-  await openCampaign(page, CAMPAIGN);
-  const screen = await waitForScreen(page, home);
-  await expectNoLoading(page);
+async function openNarrowHome(page: Page, user: string, home: string): Promise<Locator> {
+  const screen = await openHome(page, user, CAMPAIGN, home);
   await expectAccessible(page, `${user} home at 320 px`);
   return screen;
 }
@@ -40,7 +36,7 @@ async function expectEllipsis(name: Locator): Promise<void> {
 
 test.describe('a 320 px wide phone with a long name and 5-digit figures', () => {
   test('the player walks his team, profile, transfer list, store and cart', async ({ page }, testInfo) => {
-    let home = await openHome(page, 'maximiliano', 'page-player-home');
+    let home = await openNarrowHome(page, 'maximiliano', 'page-player-home');
 
     const team = await openMenu(page, home, 'Meu Time', 'page-team-player');
     await expect(team.locator('.player-name', { hasText: LONG_NAME })).toBeVisible();
@@ -82,7 +78,7 @@ test.describe('a 320 px wide phone with a long name and 5-digit figures', () => 
   });
 
   test('another player finds him in the transfer list', async ({ page }, testInfo) => {
-    const home = await openHome(page, 'elisa', 'page-player-home');
+    const home = await openNarrowHome(page, 'elisa', 'page-player-home');
     const transfers = await openMenu(page, home, 'Transferência', 'page-transfer-user-list');
     await transfers.locator('ion-searchbar input').pressSequentially('Maxi');
     await expectAccessible(page, 'transfer list with the long name at 320 px');
@@ -91,7 +87,7 @@ test.describe('a 320 px wide phone with a long name and 5-digit figures', () => 
   });
 
   test("a manager finds him in the campaign's players", async ({ page }, testInfo) => {
-    const home = await openHome(page, 'gestor', 'page-manager-home');
+    const home = await openNarrowHome(page, 'gestor', 'page-manager-home');
     await home.locator('.home-menu-entry', { hasText: 'Desempenho Geral' }).click();
     const players = await waitForScreen(page, 'page-user-list');
     await expectNoLoading(page);
