@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, inject, viewChild } from '@angular/core';
+import { AfterViewInit, Component, inject, viewChild } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -11,7 +11,6 @@ import { SystemUi } from '../platform/system-ui';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { AlertDialogs } from './alert-dialogs';
 import { ScreenPreloader } from './preload-screens';
-import { ReconnectReload } from './reconnect-reload';
 
 /** The push tags every device is registered with. */
 export const PUSH_TAGS = { user_type: 2, institute: 'zaroziz' } as const;
@@ -62,9 +61,7 @@ export const PUSH_TAGS = { user_type: 2, institute: 'zaroziz' } as const;
 })
 export class MyApp implements AfterViewInit {
   private readonly nav = viewChild.required<IonNav>('nav');
-  private readonly navElement = viewChild.required('nav', { read: ElementRef<HTMLElement> });
   protected readonly network = inject(Network);
-  private readonly reconnectReload = inject(ReconnectReload);
   private readonly navigation = inject(Navigation);
   private readonly platform = inject(Platform);
   private readonly push = inject(Push);
@@ -77,7 +74,6 @@ export class MyApp implements AfterViewInit {
 
   ngAfterViewInit(): void {
     this.navigation.attach(this.nav() as unknown as NavStack, browserAddressBar);
-    this.reconnectReload.attach(this.navElement().nativeElement);
     void this.network.start();
     void this.navigation.setRoot('LoginPage');
     void this.platform.ready().then(() => this.onPlatformReady());

@@ -4,7 +4,6 @@ import { HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { offlineInterceptor } from '../app/offline.interceptor';
-import { reloadVisibleScreen } from '../app/reconnect-reload';
 import { FakeNetworkSource } from '../testing/network';
 import { browserNetworkSource, Network, NETWORK_SETTLE_MS, NETWORK_SOURCE } from './network';
 import { UPLOAD_BACKEND, Uploader } from './uploader';
@@ -121,22 +120,5 @@ describe('Network', () => {
       expect((failure as HttpErrorResponse).status).toBe(0);
       expect(handle).not.toHaveBeenCalled();
     });
-  });
-});
-
-describe('reloadVisibleScreen', () => {
-  it('takes only the visible screen, once, away and back as a return to it would', () => {
-    const nav = document.createElement('ion-nav');
-    const lower = document.createElement('page-lower');
-    lower.className = 'ion-page ion-page-hidden';
-    const top = document.createElement('page-top');
-    top.className = 'ion-page';
-    nav.append(lower, top);
-    const seen: string[] = [];
-    for (const page of [lower, top]) {
-      for (const name of ['ionViewWillLeave', 'ionViewWillEnter', 'ionViewDidEnter']) page.addEventListener(name, () => seen.push(`${page.localName}:${name}`));
-    }
-    reloadVisibleScreen(nav);
-    expect(seen).toEqual(['page-top:ionViewWillLeave', 'page-top:ionViewWillEnter', 'page-top:ionViewDidEnter']);
   });
 });

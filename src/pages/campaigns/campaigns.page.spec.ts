@@ -91,9 +91,8 @@ describe('CampaignsPage', () => {
 
   it.each([
     ['the account', { account: () => throwError(() => failure(401)) }],
-    ['the list', { list: () => throwError(() => failure(500)) }],
-    ['the list, refused', { list: () => throwError(() => failure(401)) }],
-  ])('a failed load of %s ends the session', async (_name, options: Options) => {
+    ['the list', { list: () => throwError(() => failure(401)) }],
+  ])('a refused token on %s ends the session', async (_name, options: Options) => {
     const { page, fakes } = setup(options);
     fakes.store.set('user-auth', '{"access_token":"t","token_type":"bearer"}');
     fakes.store.set('cart', '[]');
@@ -102,6 +101,24 @@ describe('CampaignsPage', () => {
     expect(['user-auth', 'user-data', 'cssClass'].map((k) => fakes.store.get(k as 'user-auth'))).toEqual([null, null, null]);
     expect(fakes.store.get('cart')).toBe('[]');
     expect(fakes.navigation.calls).toEqual([{ op: 'setRoot', name: 'LoginPage', params: {} }]);
+    expect(fakes.loading.open).toBe(0);
+  });
+
+  it.each<[string, Options]>([
+    ['the account with a server failure', { account: () => throwError(() => failure(500)) }],
+    ['the list with a server failure', { list: () => throwError(() => failure(500)) }],
+    ['the list throttled', { list: () => throwError(() => failure(429)) }],
+    ['the account of the wrong shape', { account: () => of('<html>' as never) }],
+  ])('%s keeps the session and says it could not load', async (_name, options) => {
+    const { page, fakes } = setup(options);
+    fakes.store.set('user-auth', '{"access_token":"t","token_type":"bearer"}');
+    page.ngOnInit();
+    await settle();
+    expect(fakes.store.get('user-auth')).not.toBeNull();
+    expect(fakes.navigation.calls).toEqual([]);
+    expect(page.unreachable()).toBe(true);
+    expect(page.failedText()).toBe('Não foi possível carregar.');
+    expect(page.listEmpty()).toBe(false);
     expect(fakes.loading.open).toBe(0);
   });
 

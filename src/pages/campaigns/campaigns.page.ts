@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -18,16 +19,17 @@ import { CampaignTypePipe } from '../../pipes/campaign-type/campaign-type.pipe';
 import { AlertChannel } from '../../platform/alert-channel';
 import { AppInfo } from '../../platform/app-info';
 import { Dialogs } from '../../platform/dialogs';
-import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../platform/navigation';
-import { isNetworkFailure, onNetworkReturn } from '../../platform/network';
+import { isNetworkFailure } from '../../platform/network';
+import { screenLoad } from '../../platform/screen-load';
 import { isNewerVersion } from '../../providers/app-version';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { ConfigurationService } from '../../providers/configuration-service';
 import { PlayerService } from '../../providers/player-service';
 import { SignupService } from '../../providers/signup-service';
 import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent, LOAD_FAILED_TEXT } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 
 /** A campaign as its card shows it. */
@@ -47,6 +49,7 @@ const isRecord = (value: unknown): value is Campaign => value !== null && typeof
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    LoadFailedComponent,
     IonButtons,
     IonButton,
     IonIcon,
@@ -68,8 +71,40 @@ export class CampaignsPage implements OnInit {
   readonly isAndroid = signal(false);
   readonly isIos = signal(false);
   readonly campaignId = signal<number | undefined>(undefined);
-  /** The load failed only for want of a network: the session stays and the screen offers a retry. */
-  readonly unreachable = signal(false);
+  /**
+   * The account, then the campaign list. Only a refused token ends the session: any other failure
+   * keeps it and offers the load again.
+   */
+  private readonly accountLoad = screenLoad<PlayerRecord>({
+    indicator: 'Carregando dados...',
+    request: () => this.playerService.myAccount(),
+    accept: (account) => isRecord(account),
+    apply: (account) => this.accountLoaded(account),
+    failed: (failure) => this.failed(failure),
+  });
+  private readonly campaignsLoad = screenLoad<unknown>({
+    indicator: 'Buscando campanhas...',
+    request: () => {
+      const account = this.userData();
+      return account ? this.campaignsService.list(account.Id) : null;
+    },
+    apply: (campaigns) => {
+      // An element that is no record would break its card, and no campaign can be opened from it.
+      this.availableCampaigns.set(Array.isArray(campaigns) ? campaigns.filter(isRecord) : []);
+      void this.verifyVersion();
+    },
+    isEmpty: () => this.availableCampaigns().length === 0,
+    failed: (failure) => this.failed(failure),
+  });
+
+  /** The load failed and the session stays: the screen offers a retry. */
+  readonly unreachable = computed(() => this.accountLoad.isFailed() || this.campaignsLoad.isFailed());
+  /** What the failed state says: the server out of reach, or an answer that could not be used. */
+  readonly failedText = computed(() => {
+    const failure = this.accountLoad.failure() ?? this.campaignsLoad.failure();
+    return isNetworkFailure(failure) ? 'Sem conexão com o servidor' : LOAD_FAILED_TEXT;
+  });
+  readonly listEmpty = computed(() => this.campaignsLoad.isEmpty());
 
   /** The kind badge is shown in the phone apps only. */
   readonly showBadge = computed(() => this.isAndroid() || this.isIos());
@@ -91,7 +126,6 @@ export class CampaignsPage implements OnInit {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertChannel);
-  private readonly loading = inject(Loading);
   private readonly dialogs = inject(Dialogs);
   private readonly appInfo = inject(AppInfo);
 
@@ -100,23 +134,19 @@ export class CampaignsPage implements OnInit {
     this.cssClass.set(this.store.get('cssClass') ?? '');
     this.isIos.set(this.appInfo.isIos());
     this.isAndroid.set(this.appInfo.isAndroid());
-    onNetworkReturn(() => {
-      if (this.unreachable()) this.retry();
-    });
   }
 
   ngOnInit(): void {
     if (this.params['fromLogin'] === true) {
       this.alerts.publish('alert:show', 'Bem vindo!', 'Bem vindo ao Zuroziv!');
     }
-    this.loadAccount();
+    void this.accountLoad.run();
   }
 
-  /** "Tentar novamente", and the network's return: the load once more, from the account on. */
+  /** "Tentar novamente": the load once more, from where it failed. */
   retry(): void {
-    if (!this.unreachable()) return;
-    this.unreachable.set(false);
-    this.loadAccount();
+    if (this.accountLoad.isFailed()) void this.accountLoad.run();
+    else if (this.campaignsLoad.isFailed()) void this.campaignsLoad.run();
   }
 
   /** A card tapped: blocked by a pending update, otherwise the campaign is opened. */
@@ -189,52 +219,20 @@ export class CampaignsPage implements OnInit {
     });
   }
 
-  private loadAccount(): void {
-    const loading = this.loading.show('Carregando dados...');
-    this.playerService.myAccount().subscribe({
-      next: (account) => {
-        this.userData.set(account);
-        this.store.set('user-data', JSON.stringify(account));
-        this.store.remove('campaign-data');
-        loading.dismiss();
-        // The theme does not wait for the list; it is stored first so that a failing list,
-        // which ends the session, removes it again.
-        const theme = themeClassOf(account.PlayerType);
-        if (theme !== null) {
-          this.store.set('cssClass', theme);
-          this.cssClass.set(theme);
-        }
-        this.loadCampaigns(account);
-      },
-      error: (failure: unknown) => {
-        loading.dismiss();
-        this.failed(failure);
-      },
-    });
+  private accountLoaded(account: PlayerRecord): void {
+    this.userData.set(account);
+    this.store.set('user-data', JSON.stringify(account));
+    this.store.remove('campaign-data');
+    const theme = themeClassOf(account.PlayerType);
+    if (theme !== null) {
+      this.store.set('cssClass', theme);
+      this.cssClass.set(theme);
+    }
+    void this.campaignsLoad.run();
   }
 
-  /**
-   * A failed load ends the session, unless the server was only out of reach: signing out then
-   * would throw the session away for a bus tunnel.
-   */
+  /** A refused token ends the session; any other failure keeps it, with the retry on screen. */
   private failed(failure: unknown): void {
-    if (isNetworkFailure(failure)) this.unreachable.set(true);
-    else this.justLogout();
-  }
-
-  private loadCampaigns(account: PlayerRecord): void {
-    const loading = this.loading.show('Buscando campanhas...');
-    this.campaignsService.list(account.Id).subscribe({
-      next: (campaigns) => {
-        // An element that is no record would break its card, and no campaign can be opened from it.
-        this.availableCampaigns.set(Array.isArray(campaigns) ? campaigns.filter(isRecord) : []);
-        loading.dismiss();
-        void this.verifyVersion();
-      },
-      error: (failure: unknown) => {
-        loading.dismiss();
-        this.failed(failure);
-      },
-    });
+    if (failure instanceof HttpErrorResponse && failure.status === 401) this.justLogout();
   }
 }

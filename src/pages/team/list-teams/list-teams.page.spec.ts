@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, throwError } from 'rxjs';
 import { Profile } from '../../../enums/profile';
@@ -87,12 +88,25 @@ describe('ListTeamsPage', () => {
 
     it.each([
       ['an empty list', () => of([])],
-      ['a failed first load', () => throwError(() => new HttpErrorResponse({ status: 500 }))],
-      ['a reply that is no list', () => of({})],
+      ['an answer without a list', () => of({})],
     ])('%s shows "Não há times!"', async (_case, reply) => {
       const element = await render(reply);
       expect(element.querySelector('.empty-notice')?.textContent).toContain('Não há times!');
       expect(element.querySelectorAll('ion-card')).toHaveLength(1);
+    });
+
+    it.each([
+      ['no answer', 0],
+      ['a server failure', 500],
+    ])('%s shows the failed state, and "Tentar novamente" shows the teams', async (_case, status) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status })), of(TEAMS)];
+      const element = await render(() => replies.shift() ?? of([]));
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.textContent).not.toContain('Não há times!');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll('.team-list-name')).toHaveLength(2);
     });
   });
 });

@@ -10,12 +10,13 @@ import { Profile } from '../../../enums/profile';
 import { Campaign } from '../../../models/campaign';
 import { Player } from '../../../models/player';
 import { TeamRecord } from '../../../models/team';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { crestThumbnail, listOf } from '../team-view/team-view';
 
@@ -34,14 +35,13 @@ const isManager = (profile: unknown) => profile === Profile.Gestor || profile ==
   selector: 'page-list-teams',
   templateUrl: 'list-teams.page.html',
   styleUrl: 'list-teams.page.scss',
-  imports: [TitleBarComponent, EmptyNoticeComponent, IonContent, IonCard, IonIcon],
+  imports: [TitleBarComponent, EmptyNoticeComponent, LoadFailedComponent, IonContent, IonCard, IonIcon],
   providers: [TeamService, CampaignsService],
 })
 export class ListTeamsPage {
   private readonly store = inject(LocalStore);
   private readonly teamService = inject(TeamService);
   private readonly campaignsService = inject(CampaignsService);
-  private readonly loading = inject(Loading);
   private readonly navigation = inject(Navigation);
   private readonly documentTitle = inject(Title);
 
@@ -49,8 +49,12 @@ export class ListTeamsPage {
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
-  /** The empty notice waits for the first answer, so it does not flash under the indicator. */
-  readonly loaded = signal(false);
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando times...',
+    request: () => this.request(),
+    apply: (teams) => this.teams.set(listOf<TeamRecord>(teams)),
+    isEmpty: (teams) => listOf<TeamRecord>(teams).length === 0,
+  });
 
   readonly cards = computed<TeamListCard[]>(() =>
     this.teams()
@@ -69,24 +73,7 @@ export class ListTeamsPage {
 
   ionViewWillEnter(): void {
     this.documentTitle.setTitle('Times | Zuroziv');
-    const loading = this.loading.show('Buscando times...');
-    const request = this.request();
-    if (!request) {
-      loading.dismiss();
-      this.loaded.set(true);
-      return;
-    }
-    request.subscribe({
-      next: (teams) => {
-        this.teams.set(listOf<TeamRecord>(teams));
-        this.loaded.set(true);
-        loading.dismiss();
-      },
-      error: () => {
-        this.loaded.set(true);
-        loading.dismiss();
-      },
-    });
+    void this.load.run();
   }
 
   /** The tapped team, on the coach's screen for a coach, on the team screen for a manager. */
