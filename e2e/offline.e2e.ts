@@ -78,23 +78,19 @@ const ROWS: Row[] = [
       // Not waited for: a load that ends the session may take the list away before it is seen.
       return screen(page, 'page-campaigns');
     },
+    // Only a refused token ends the session: the screen says what happened and offers the load again.
     failed: async (page, fault) => {
-      if (fault === 'a 500' || fault === 'malformed JSON') {
-        // A failure that is the server's ends the session.
-        await waitForScreen(page, 'page-login');
-        return;
-      }
-      // Only the network: the session stays, and the screen offers to load again.
       const campaigns = await waitForScreen(page, 'page-campaigns');
+      await expect(campaigns.locator('.load-failed')).toContainText(isOffline(fault) || fault === 'no reply' ? 'Sem conexão com o servidor' : 'Não foi possível carregar.');
       await expect(campaigns.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+      await expect(campaigns.getByText('Não há campanha disponível!')).toHaveCount(0);
       expect(await page.evaluate(() => Object.keys(localStorage).some((key) => key.endsWith('user-auth')))).toBe(true);
     },
     shown: async (_page, screen) => {
       await expect(screen.locator('.campaign-card', { hasText: 'Engajar 2026 - Fase 1' })).toBeVisible();
       await expect(screen.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
     },
-    again: async (page, screen) => {
-      if (await page.locator('page-login:not(.ion-page-hidden)').isVisible()) return signIn(page, 'jogador');
+    again: async (_page, screen) => {
       await screen.getByRole('button', { name: 'Tentar novamente' }).click();
       return screen;
     },
@@ -396,7 +392,7 @@ interface Kept {
   /** From the campaign's home to the screen where the user makes something. */
   reach(page: Page, home: Locator): Promise<Locator>;
   make(screen: Locator): Promise<void>;
-  /** The load the screen runs again when the network returns. */
+  /** The screen's load, which went through before the network went: it is not run again on the return. */
   reload: RegExp;
   kept(screen: Locator): Promise<void>;
 }
@@ -441,7 +437,7 @@ const KEPT: Kept[] = [
 
 test.describe('what the user made stays on screen through going offline and back', () => {
   for (const row of KEPT) {
-    test(`${row.what}, while the screen loads again`, async ({ page, context }) => {
+    test(`${row.what}, and nothing that went through loads again`, async ({ page, context }) => {
       await openApp(page);
       await signIn(page, row.user);
       await openCampaign(page, row.campaign);
@@ -453,12 +449,17 @@ test.describe('what the user made stays on screen through going offline and back
       await context.setOffline(true);
       await expect(banner(page)).toBeVisible();
       await row.kept(screen);
-      const reloaded = page.waitForRequest(row.reload);
+      const reloads: string[] = [];
+      page.on('request', (request) => {
+        if (row.reload.test(request.url())) reloads.push(request.url());
+      });
       await context.setOffline(false);
-      await reloaded;
       await expect(banner(page)).toBeHidden();
+      // Past the moment the network must stay back before failed loads run again.
+      await page.waitForTimeout(1500);
       await expectNoLoading(page);
       await row.kept(screen);
+      expect(reloads).toEqual([]);
     });
   }
 });
