@@ -239,7 +239,7 @@ test.describe('sharing activities', () => {
 
   const POST = 'Compartilhe nossa campanha de voluntariado';
 
-  test('without the Web Share API the not-installed message shows and nothing is recorded', async ({ page }, testInfo) => {
+  test('without the Web Share API the browser says it cannot share and nothing is recorded', async ({ page }, testInfo) => {
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { value: undefined, configurable: true });
     });
@@ -255,7 +255,7 @@ test.describe('sharing activities', () => {
     await expectAccessible(page, 'QuestionSharePage');
     await keepScreenshot(page, testInfo, 'share-facebook');
     await share.getByRole('button', { name: 'Compartilhar' }).click();
-    await expectAlert(page, 'Compartilhamento', 'O aplicativo não foi encontrado em seu dispositivo. Instale-o para prosseguir com a resposta.');
+    await expectAlert(page, 'Compartilhamento', 'Não foi possível compartilhar neste navegador.');
     await pressAlertButton(page, 'OK');
     await expect(share).toBeVisible();
     expect(answered).toBe(false);

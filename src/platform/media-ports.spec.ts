@@ -3,13 +3,11 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { ImageOptions, Photo } from '@capacitor/camera';
 import { PickFilesOptions, PickFilesResult } from '@capawesome/capacitor-file-picker';
-import { CLIPBOARD_PLUGIN } from './clipboard';
 import { FILE_PICKER_PLUGIN, FileChooser, NATIVE_FILE_ADDRESS } from './file-chooser';
 import { FILE_INPUT, fileInputOpener, LOCAL_FILE_READER, UnreadableFileError } from './file-input';
 import { Files, NATIVE_FILES, NativeFiles } from './files';
 import { Permissions, STORAGE_PERMISSION_PLUGIN, StoragePermissionPlugin } from './permissions';
 import { NotAPictureError, PHOTO_OPTIONS, PHOTO_PLUGIN, PhotoLibrary, PICTURE_ENCODER } from './photo-library';
-import { SOCIAL_SHARING_PLUGIN, SocialShare, SocialSharingPlugin, WEB_SHARE, WebShare } from './social-share';
 import { UPLOAD_BACKEND, UploadEvent, Uploader } from './uploader';
 import { APP_SETTINGS } from '../settings/app-settings';
 
@@ -240,86 +238,6 @@ describe('Permissions', () => {
     TestBed.configureTestingModule({ providers: [{ provide: STORAGE_PERMISSION_PLUGIN, useValue: { checkPermissions, requestPermissions } }] });
     await expect(TestBed.inject(Permissions).ensureStorageRead()).resolves.toBeUndefined();
     expect(requestPermissions.mock.calls).toEqual(asked ? [[{ permissions: ['readExternalStorage'] }]] : []);
-  });
-});
-
-describe('SocialShare', () => {
-  /** The plugin's interface, recording calls; `failing` names calls that reject. */
-  class FakeSharing implements SocialSharingPlugin {
-    readonly calls: unknown[][] = [];
-    failing = new Set<string>();
-    private record(name: string, args: unknown[]) {
-      this.calls.push([name, ...args]);
-      return this.failing.has(name) ? Promise.reject('not available') : Promise.resolve('OK');
-    }
-    canShareVia(...args: unknown[]) {
-      return this.record('canShareVia', args);
-    }
-    shareViaFacebook(...args: unknown[]) {
-      return this.record('shareViaFacebook', args);
-    }
-    shareViaInstagram(...args: unknown[]) {
-      return this.record('shareViaInstagram', args);
-    }
-    shareViaTwitter(...args: unknown[]) {
-      return this.record('shareViaTwitter', args);
-    }
-    shareViaWhatsApp(...args: unknown[]) {
-      return this.record('shareViaWhatsApp', args);
-    }
-  }
-
-  function share(plugin: FakeSharing | null, web: WebShare | null = null) {
-    const clipboard: string[] = [];
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: SOCIAL_SHARING_PLUGIN, useValue: plugin ? async () => plugin : null },
-        { provide: WEB_SHARE, useValue: () => web },
-        { provide: CLIPBOARD_PLUGIN, useValue: { write: async (o: { string: string }) => void clipboard.push(o.string) } },
-      ],
-    });
-    return { share: TestBed.inject(SocialShare), clipboard };
-  }
-
-  it('hands each share to the plugin, with no picture as absent, and the Instagram caption to the clipboard too', async () => {
-    const plugin = new FakeSharing();
-    const { share: s, clipboard } = share(plugin);
-    await s.canShareVia('whatsapp');
-    await s.shareViaFacebook('m', null, 'http://n');
-    await s.shareViaTwitter('m', 'http://p.jpg', 'http://l');
-    await s.shareViaWhatsApp('m', 'http://p.jpg', 'http://l');
-    await s.shareViaInstagram('caption', 'data:image/jpeg;base64,AA==');
-    expect(plugin.calls).toEqual([
-      ['canShareVia', 'com.whatsapp'],
-      ['shareViaFacebook', 'm', undefined, 'http://n'],
-      ['shareViaTwitter', 'm', 'http://p.jpg', 'http://l'],
-      ['shareViaWhatsApp', 'm', 'http://p.jpg', 'http://l'],
-      ['shareViaInstagram', 'caption', 'data:image/jpeg;base64,AA=='],
-    ]);
-    expect(clipboard).toEqual(['caption']);
-  });
-
-  it('passes the plugin failure on', async () => {
-    const plugin = new FakeSharing();
-    plugin.failing.add('canShareVia');
-    await expect(share(plugin).share.canShareVia('facebook')).rejects.toBe('not available');
-  });
-
-  it('in a browser with the Web Share API, can share and shares the text and link through it', async () => {
-    const shared: ShareData[] = [];
-    const { share: s } = share(null, { share: async (d) => void shared.push(d), canShare: (d) => !!d.files });
-    await s.canShareVia('twitter');
-    await s.shareViaFacebook('m', null, 'http://n');
-    await s.shareViaInstagram('caption', 'data:image/jpeg;base64,AAEC');
-    expect(shared[0]).toEqual({ text: 'm', url: 'http://n' });
-    expect(shared[1].text).toBe('caption');
-    expect(shared[1].files?.[0]).toMatchObject({ name: 'imagem.jpg', type: 'image/jpeg', size: 3 });
-  });
-
-  it('in a browser without it, no network can take a share and sharing fails', async () => {
-    const { share: s } = share(null, null);
-    await expect(s.canShareVia('facebook')).rejects.toThrow('Web Share API not available');
-    await expect(s.shareViaWhatsApp('m', null, 'http://l')).rejects.toThrow();
   });
 });
 

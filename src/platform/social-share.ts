@@ -13,6 +13,27 @@ export interface SocialSharingPlugin {
   shareViaWhatsApp(message: string, image?: string, url?: string): Promise<unknown>;
 }
 
+/** The browser has no share sheet. */
+export class ShareUnavailableError extends Error {
+  constructor() {
+    super('Web Share API not available');
+    this.name = 'ShareUnavailableError';
+  }
+}
+
+/** The caption the user is to paste could not be placed on the clipboard. */
+export class CopyRefusedError extends Error {
+  constructor() {
+    super('clipboard write refused');
+    this.name = 'CopyRefusedError';
+  }
+}
+
+/** The share sheet was closed without sharing: the user changed their mind. */
+export function isShareCancelled(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
+}
+
 /** The browser's Web Share API, where it exists. */
 export interface WebShare {
   share(data: ShareData): Promise<void>;
@@ -112,22 +133,38 @@ export class SocialShare {
     await this.browserShare().share({ text: message, url });
   }
 
-  /** The caption goes on the clipboard too: Instagram drops it, and the user pastes it. */
-  async shareViaInstagram(caption: string, pictureDataUrl: string): Promise<void> {
-    await this.clipboard.writeText(caption);
-    if (this.loadPlugin) {
-      await (await this.loadPlugin()).shareViaInstagram(caption, pictureDataUrl);
-      return;
+  /**
+   * The caption goes on the clipboard too: Instagram drops it, and the user pastes it. In a
+   * browser both the copy and the share sheet need the user's tap, so both start before this
+   * returns: call it in the tap's task, with the picture ready. Fails with CopyRefusedError when
+   * the caption could not be copied, and with the share's own error (AbortError when cancelled).
+   */
+  shareViaInstagram(caption: string, pictureDataUrl: string): Promise<void> {
+    const copied = this.clipboard.writeText(caption);
+    const loadPlugin = this.loadPlugin;
+    if (loadPlugin) {
+      return copied.then(async (ok) => {
+        if (!ok) throw new CopyRefusedError();
+        await (await loadPlugin()).shareViaInstagram(caption, pictureDataUrl);
+      });
     }
-    const api = this.browserShare();
-    const picture = dataUrlFile(pictureDataUrl, 'imagem.jpg');
-    const withPicture: ShareData = picture ? { text: caption, files: [picture] } : { text: caption };
-    await api.share(picture && api.canShare?.(withPicture) ? withPicture : { text: caption });
+    let sharing: Promise<void>;
+    try {
+      const api = this.browserShare();
+      const picture = dataUrlFile(pictureDataUrl, 'imagem.jpg');
+      const withPicture: ShareData = picture ? { text: caption, files: [picture] } : { text: caption };
+      sharing = api.share(picture && api.canShare?.(withPicture) ? withPicture : { text: caption });
+    } catch (error) {
+      sharing = Promise.reject(error);
+    }
+    return Promise.all([copied, sharing]).then(([ok]) => {
+      if (!ok) throw new CopyRefusedError();
+    });
   }
 
   private browserShare(): WebShare {
     const api = this.webShare();
-    if (!api) throw new Error('Web Share API not available');
+    if (!api) throw new ShareUnavailableError();
     return api;
   }
 }

@@ -6,10 +6,10 @@ import { SocialMedia } from '../../../enums/social-media';
 import { Canvas } from '../../../platform/canvas';
 import { boldNodes } from '../../../platform/dialogs';
 import { Files } from '../../../platform/files';
-import { SocialShare } from '../../../platform/social-share';
 import { QuestionService } from '../../../providers/question-service';
 import { memoryBackend, screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
-import { INSTAGRAM_HINT, NOT_INSTALLED, QuestionSharePage, webAddress } from './question-share.page';
+import { CopyRefusedError, ShareUnavailableError, SocialShare } from '../../../platform/social-share';
+import { COPY_REFUSED, INSTAGRAM_HINT, NO_BROWSER_SHARE, NOT_INSTALLED, QuestionSharePage, webAddress } from './question-share.page';
 
 const POST = {
   Id: 55,
@@ -23,6 +23,9 @@ const PICTURE = `${TEST_BASE_URL}/media/sharing/agasalho.jpg`;
 const NEWS = `${TEST_BASE_URL}/sharingActivity/News?sharingActivityId=55`;
 const SUCCESS = 'Atividade respondida com sucesso!';
 
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const abort = () => new DOMException('Share canceled', 'AbortError');
+
 /** Every call of the platform the sharing makes, in order; listed calls fail with the given error. */
 class Calls {
   readonly made: unknown[][] = [];
@@ -34,11 +37,14 @@ class Calls {
   }
 }
 
-async function setup(network: number, platform: 'ios' | 'android', answerReply: () => Observable<unknown> = () => of('ok'), showAnswer = false) {
+type Platform = 'ios' | 'android' | 'mobileweb';
+
+async function setup(network: number, platform: Platform, answerReply: () => Observable<unknown> = () => of('ok'), showAnswer = false, failing: Record<string, unknown> = {}) {
   const { fakes, providers } = screenFakes({ questionId: 55, questionType: QuestionType.JOGODEHOJE_ATIVIDADEDECOMPATILHAMENTO, showAnswer });
   fakes.appInfo.platform = platform;
   await fakes.store.load(memoryBackend({ 'user-data': '{"Id":7}', 'campaign-data': '{"Id":3}' }), memoryBackend());
   const calls = new Calls();
+  for (const [name, error] of Object.entries(failing)) calls.failing.set(name, error);
   const answers: unknown[][] = [];
   const fetched: unknown[][] = [];
   const service = {
@@ -69,10 +75,10 @@ async function setup(network: number, platform: 'ios' | 'android', answerReply: 
   const fixture = TestBed.createComponent(QuestionSharePage);
   const page = fixture.componentInstance;
   page.ionViewDidEnter();
+  await settle();
   return { page, fakes, calls, answers, fetched, fixture };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const shareAlerts = (published: { event: string; args: unknown[] }[]) => published.map((p) => [p.event, p.args[0], p.args[1]]);
 
 describe('QuestionSharePage', () => {
@@ -102,7 +108,7 @@ describe('QuestionSharePage', () => {
     expect([calls.made, answers]).toEqual([[], []]);
   });
 
-  type Row = [string, number, 'ios' | 'android', Record<string, unknown>, unknown[][], boolean, string[]];
+  type Row = [string, number, Platform, Record<string, unknown>, unknown[][], boolean, string[]];
   const CODE = 'Compartilhamento cancelado ou aplicativo não encontrado no dispositivo';
   it.each<Row>([
     ['Facebook iOS: shared', SocialMedia.FACEBOOK, 'ios', {}, [['facebook', MESSAGE, null, NEWS]], true, []],
@@ -122,10 +128,17 @@ describe('QuestionSharePage', () => {
     ['WhatsApp other: app missing', SocialMedia.WHATSAPP, 'android', { canShareVia: 'no' }, [['canShareVia', 'whatsapp']], false, [NOT_INSTALLED]],
     ['WhatsApp other: the whole post', SocialMedia.WHATSAPP, 'android', {}, [['canShareVia', 'whatsapp'], ['whatsapp', MESSAGE, PICTURE, POST.Link]], true, []],
     ['WhatsApp other: failed', SocialMedia.WHATSAPP, 'android', { whatsapp: 'x' }, [['canShareVia', 'whatsapp'], ['whatsapp', MESSAGE, PICTURE, POST.Link]], false, ['Erro ao compartilhar atividade']],
-    ['Instagram other: app missing, no hint', SocialMedia.INSTAGRAM, 'android', { canShareVia: 'no' }, [['canShareVia', 'instagram']], false, [NOT_INSTALLED]],
+    ['Instagram other: app missing, no hint', SocialMedia.INSTAGRAM, 'android', { canShareVia: 'no' }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram']], false, [NOT_INSTALLED]],
+    ['browser without a share sheet: said so, nothing recorded', SocialMedia.FACEBOOK, 'mobileweb', { canShareVia: new ShareUnavailableError() }, [['canShareVia', 'facebook']], false, [NO_BROWSER_SHARE]],
+    ['browser, Instagram without a share sheet: no hint', SocialMedia.INSTAGRAM, 'mobileweb', { canShareVia: new ShareUnavailableError() }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram']], false, [NO_BROWSER_SHARE]],
+    ['browser, Facebook cancelled: nothing said or recorded', SocialMedia.FACEBOOK, 'mobileweb', { facebook: abort() }, [['canShareVia', 'facebook'], ['facebook', MESSAGE, null, NEWS]], false, []],
+    ['browser, Facebook refused', SocialMedia.FACEBOOK, 'mobileweb', { facebook: new DOMException('no', 'NotAllowedError') }, [['canShareVia', 'facebook'], ['facebook', MESSAGE, null, NEWS]], false, [NO_BROWSER_SHARE]],
+    ['browser, Twitter cancelled is not counted as done', SocialMedia.TWITTER, 'mobileweb', { twitter: abort() }, [['canShareVia', 'twitter'], ['twitter', MESSAGE, PICTURE, POST.Link]], false, []],
+    ['browser, Twitter shared', SocialMedia.TWITTER, 'mobileweb', {}, [['canShareVia', 'twitter'], ['twitter', MESSAGE, PICTURE, POST.Link]], true, []],
+    ['browser, WhatsApp cancelled', SocialMedia.WHATSAPP, 'mobileweb', { whatsapp: abort() }, [['canShareVia', 'whatsapp'], ['whatsapp', MESSAGE, PICTURE, POST.Link]], false, []],
+    ['browser, WhatsApp shared', SocialMedia.WHATSAPP, 'mobileweb', {}, [['canShareVia', 'whatsapp'], ['whatsapp', MESSAGE, PICTURE, POST.Link]], true, []],
   ])('%s', async (_case, network, platform, failing, made, answered, alerts) => {
-    const { page, fakes, calls, answers } = await setup(network, platform);
-    for (const [name, error] of Object.entries(failing)) calls.failing.set(name, error);
+    const { page, fakes, calls, answers } = await setup(network, platform, undefined, false, failing);
     await page.share();
     await settle();
     expect(calls.made).toEqual(made);
@@ -135,17 +148,27 @@ describe('QuestionSharePage', () => {
     expect(fakes.dialogs.opened).toEqual([]);
   });
 
-  type InstagramRow = [string, 'ios' | 'android', Record<string, unknown>, unknown[][], boolean, string[]];
+  type InstagramRow = [string, Platform, Record<string, unknown>, unknown[][], boolean, string[]];
   const DATA = 'data:image/jpeg;base64,AA==';
+  const CAPTION = `${MESSAGE}\n \n${POST.Link}`;
+  const IOS_PICTURE = [
+    ['download', PICTURE, 'image.jpg'],
+    ['readAsDataUrl', 'file:///data/image.jpg'],
+  ];
   it.each<InstagramRow>([
-    ['iOS: downloads, reads and shares without the link', 'ios', {}, [['download', PICTURE, 'image.jpg'], ['readAsDataUrl', 'file:///data/image.jpg'], ['instagram', MESSAGE, DATA]], true, []],
-    ['iOS: a failed share is the not-installed message', 'ios', { instagram: 'x' }, [['download', PICTURE, 'image.jpg'], ['readAsDataUrl', 'file:///data/image.jpg'], ['instagram', MESSAGE, DATA]], false, [NOT_INSTALLED]],
+    ['iOS: downloads and reads when shown, shares without the link', 'ios', {}, [...IOS_PICTURE, ['instagram', MESSAGE, DATA]], true, []],
+    ['iOS: a failed share is the not-installed message', 'ios', { instagram: 'x' }, [...IOS_PICTURE, ['instagram', MESSAGE, DATA]], false, [NOT_INSTALLED]],
+    ['iOS: a refused copy is told, nothing recorded', 'ios', { instagram: new CopyRefusedError() }, [...IOS_PICTURE, ['instagram', MESSAGE, DATA]], false, [COPY_REFUSED]],
     ['iOS: a failed download does nothing', 'ios', { download: 'x' }, [['download', PICTURE, 'image.jpg']], false, []],
-    ['other: answers once converted, and shares the caption with the link whatever comes of it', 'android', { instagram: 'x' }, [['canShareVia', 'instagram'], ['canvas', PICTURE, 'image/jpeg'], ['instagram', `${MESSAGE}\n \n${POST.Link}`, DATA]], true, []],
-    ['other: a picture that cannot be loaded ends the flow', 'android', { canvas: 'x' }, [['canShareVia', 'instagram'], ['canvas', PICTURE, 'image/jpeg']], false, []],
+    ['Android: shares the caption with the link, a failed share counts as done', 'android', { instagram: 'x' }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram'], ['instagram', CAPTION, DATA]], true, []],
+    ['Android: a refused copy is told, nothing recorded', 'android', { instagram: new CopyRefusedError() }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram'], ['instagram', CAPTION, DATA]], false, [COPY_REFUSED]],
+    ['a picture that cannot be loaded ends the flow', 'android', { canvas: 'x' }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram']], false, []],
+    ['browser: shared', 'mobileweb', {}, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram'], ['instagram', CAPTION, DATA]], true, []],
+    ['browser: cancelled, nothing said or recorded', 'mobileweb', { instagram: abort() }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram'], ['instagram', CAPTION, DATA]], false, []],
+    ['browser: a refused copy is told, nothing recorded', 'mobileweb', { instagram: new CopyRefusedError() }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram'], ['instagram', CAPTION, DATA]], false, [COPY_REFUSED]],
+    ['browser: a refused share', 'mobileweb', { instagram: new DOMException('no', 'NotAllowedError') }, [['canvas', PICTURE, 'image/jpeg'], ['canShareVia', 'instagram'], ['instagram', CAPTION, DATA]], false, [NO_BROWSER_SHARE]],
   ])('Instagram %s', async (_case, platform, failing, made, answered, alerts) => {
-    const { page, fakes, calls, answers } = await setup(SocialMedia.INSTAGRAM, platform);
-    for (const [name, error] of Object.entries(failing)) calls.failing.set(name, error);
+    const { page, fakes, calls, answers } = await setup(SocialMedia.INSTAGRAM, platform, undefined, false, failing);
     await page.share();
     const [hint] = fakes.dialogs.opened;
     expect([hint.title, hint.subtitle, hint.boldMarkup, hint.buttons.map((b) => b.text)]).toEqual(['Compartilhamento no Instagram', INSTAGRAM_HINT, true, ['OK', 'Cancelar']]);
@@ -154,6 +177,40 @@ describe('QuestionSharePage', () => {
     expect(calls.made).toEqual(made);
     expect(answers).toHaveLength(answered ? 1 : 0);
     expect(shareAlerts(fakes.alerts.published).map((a) => a[2])).toEqual([...alerts, ...(answered ? [SUCCESS] : [])]);
+  });
+
+  it.each<Platform>(['mobileweb', 'android', 'ios'])('%s: the Instagram share starts in the tap on "OK", with the picture fetched when the post was shown', async (platform) => {
+    const { page, fakes, calls } = await setup(SocialMedia.INSTAGRAM, platform);
+    await page.share();
+    const before = calls.made.length;
+    fakes.dialogs.press('OK');
+    expect(calls.made.slice(before).map((c) => c[0])).toEqual(['instagram']);
+  });
+
+  it('a tap before the picture has come shares once it comes', async () => {
+    const { fakes, providers } = screenFakes({ questionId: 55, questionType: QuestionType.JOGODEHOJE_ATIVIDADEDECOMPATILHAMENTO });
+    fakes.appInfo.platform = 'mobileweb';
+    let deliver: (dataUrl: string) => void = () => undefined;
+    const shared: unknown[][] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        ...providers,
+        { provide: QuestionService, useValue: { base_url: TEST_BASE_URL, getQuestion: () => of({ ...POST, SocialMedia: SocialMedia.INSTAGRAM }), answerQuestion: () => of('ok') } },
+        { provide: SocialShare, useValue: { canShareVia: async () => 'OK', shareViaInstagram: async (...a: unknown[]) => void shared.push(a) } },
+        { provide: Files, useValue: {} },
+        { provide: Canvas, useValue: { pictureAsDataUrl: () => new Promise<string>((resolve) => (deliver = resolve)) } },
+      ],
+    });
+    TestBed.overrideComponent(QuestionSharePage, { set: { providers: [] } });
+    const page = TestBed.createComponent(QuestionSharePage).componentInstance;
+    page.ionViewDidEnter();
+    await page.share();
+    fakes.dialogs.press('OK');
+    await settle();
+    expect(shared).toEqual([]);
+    deliver(DATA);
+    await settle();
+    expect(shared).toEqual([[CAPTION, DATA]]);
   });
 
   it('the Instagram hint draws its two words bold and keeps the rest as text', () => {
@@ -225,7 +282,10 @@ describe('QuestionSharePage', () => {
     expect(root.querySelector('.network-badge')?.textContent?.trim()).toBe('Instagram');
     expect(page.look()).toEqual({ icon: 'logo-instagram', color: 'instagram' });
     await page.share();
-    expect(calls.made[0]).toEqual(['canShareVia', 'instagram']);
+    expect(calls.made.slice(0, 2)).toEqual([
+      ['canvas', PICTURE, 'image/jpeg'],
+      ['canShareVia', 'instagram'],
+    ]);
   });
 
   it('opens only a web link in place of the app', async () => {

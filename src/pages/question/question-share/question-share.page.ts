@@ -23,7 +23,7 @@ import { Files } from '../../../platform/files';
 import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
-import { SocialShare } from '../../../platform/social-share';
+import { CopyRefusedError, isShareCancelled, ShareUnavailableError, SocialShare } from '../../../platform/social-share';
 import { QuestionService } from '../../../providers/question-service';
 import { sameOriginAddress } from '../../../providers/server-path';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
@@ -31,6 +31,8 @@ import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 const TITLE = 'Compartilhamento';
 export const NOT_INSTALLED = 'O aplicativo não foi encontrado em seu dispositivo. Instale-o para prosseguir com a resposta.';
 export const INSTAGRAM_HINT = 'A mensagem da atividade será <b>COPIADA</b>. No momento de publicar <b>COLE</b> a mensagem.';
+export const NO_BROWSER_SHARE = 'Não foi possível compartilhar neste navegador.';
+export const COPY_REFUSED = 'Não foi possível copiar a mensagem.';
 const CANCELLED = 'Compartilhamento cancelado ou aplicativo não encontrado no dispositivo';
 
 /** The badge and button of each network: icon and theme colour. */
@@ -108,6 +110,11 @@ export class QuestionSharePage {
 
   /** A share or an answer under way: a second tap starts nothing. */
   private busy = false;
+  /**
+   * The Instagram picture, fetched when the post is shown: a browser takes a share only from the
+   * tap itself, not after a download.
+   */
+  private picture: { ready: string | null; pending: Promise<string> } | null = null;
 
   constructor() {
     // The icon set has no "share-alt" any more; its successor is registered under that name.
@@ -124,6 +131,7 @@ export class QuestionSharePage {
             : emptyShareQuestion(),
         );
         indicator.dismiss();
+        this.preparePicture();
       },
       error: () => indicator.dismiss(),
     });
@@ -173,8 +181,9 @@ export class QuestionSharePage {
     try {
       await this.socialShare.shareViaFacebook(this.message(), null, this.newsAddress());
       this.answer();
-    } catch {
-      this.alert(`${CANCELLED} (Código: 02)`);
+    } catch (error) {
+      if (!this.appInfo.isNative()) this.browserShareFailed(error);
+      else this.alert(`${CANCELLED} (Código: 02)`);
     }
   }
 
@@ -188,37 +197,51 @@ export class QuestionSharePage {
     });
   }
 
-  async shareInstagram(): Promise<void> {
-    const picture = this.pictureAddress();
+  private preparePicture(): void {
+    const address = this.pictureAddress();
+    if (this.question().SocialMedia !== SocialMedia.INSTAGRAM || !address) return;
+    const pending = this.appInfo.isIos()
+      ? this.files.download(address, 'image.jpg').then((local) => this.files.readAsDataUrl(local))
+      : this.canvas.pictureAsDataUrl(address, 'image/jpeg');
+    const picture = { ready: null as string | null, pending };
+    pending.then(
+      (dataUrl) => (picture.ready = dataUrl),
+      () => undefined,
+    );
+    this.picture = picture;
+  }
+
+  /** The hint's "OK": the copy and the share start in this tap's task when the picture is there. */
+  shareInstagram(): Promise<void> {
+    const picture = this.picture;
+    // No picture to post: the flow ends here.
+    if (!picture) return Promise.resolve();
+    if (picture.ready !== null) return this.postToInstagram(picture.ready);
+    return picture.pending.then(
+      (dataUrl) => this.postToInstagram(dataUrl),
+      () => undefined,
+    );
+  }
+
+  private postToInstagram(dataUrl: string): Promise<void> {
     if (this.appInfo.isIos()) {
-      let dataUrl: string;
-      try {
-        if (!picture) return;
-        const local = await this.files.download(picture, 'image.jpg');
-        dataUrl = await this.files.readAsDataUrl(local);
-      } catch {
-        // No picture to post: the flow ends here.
-        return;
-      }
-      try {
-        await this.socialShare.shareViaInstagram(this.message(), dataUrl);
-        this.answer();
-      } catch {
-        this.alert(NOT_INSTALLED);
-      }
-      return;
+      return this.socialShare.shareViaInstagram(this.message(), dataUrl).then(
+        () => this.answer(),
+        (error: unknown) => this.alert(error instanceof CopyRefusedError ? COPY_REFUSED : NOT_INSTALLED),
+      );
     }
-    const caption = `${this.message()}\n \n${this.link()}`;
-    let dataUrl: string;
-    try {
-      if (!picture) return;
-      dataUrl = await this.canvas.pictureAsDataUrl(picture, 'image/jpeg');
-    } catch {
-      return;
+    const sharing = this.socialShare.shareViaInstagram(`${this.message()}\n \n${this.link()}`, dataUrl);
+    if (this.appInfo.isNative()) {
+      // Instagram tells nothing back on Android: handing the post over counts as done.
+      return sharing.then(
+        () => this.answer(),
+        (error: unknown) => (error instanceof CopyRefusedError ? this.alert(COPY_REFUSED) : this.answer()),
+      );
     }
-    // Instagram tells nothing back on these platforms: handing the post over counts as done.
-    this.answer();
-    this.socialShare.shareViaInstagram(caption, dataUrl).catch(() => undefined);
+    return sharing.then(
+      () => this.answer(),
+      (error: unknown) => this.browserShareFailed(error),
+    );
   }
 
   private async shareTwitter(): Promise<void> {
@@ -247,8 +270,9 @@ export class QuestionSharePage {
     if (!(await this.canShare('twitter'))) return;
     try {
       await this.socialShare.shareViaTwitter(this.message(), this.pictureAddress(), this.link());
-    } catch {
-      // Counted as done all the same on these platforms.
+    } catch (error) {
+      // The Android app counts a failed share as done all the same; a browser says what happened.
+      if (!this.appInfo.isNative()) return this.browserShareFailed(error);
     }
     this.answer();
   }
@@ -267,8 +291,9 @@ export class QuestionSharePage {
     try {
       await this.socialShare.shareViaWhatsApp(this.message(), this.pictureAddress(), this.link());
       this.answer();
-    } catch {
-      this.alert('Erro ao compartilhar atividade');
+    } catch (error) {
+      if (!this.appInfo.isNative()) this.browserShareFailed(error);
+      else this.alert('Erro ao compartilhar atividade');
     }
   }
 
@@ -277,10 +302,16 @@ export class QuestionSharePage {
     try {
       await this.socialShare.canShareVia(network);
       return true;
-    } catch {
-      this.alert(NOT_INSTALLED);
+    } catch (error) {
+      this.alert(error instanceof ShareUnavailableError ? NO_BROWSER_SHARE : NOT_INSTALLED);
       return false;
     }
+  }
+
+  /** A browser share that did not go through records nothing; a cancelled one says nothing either. */
+  private browserShareFailed(error: unknown): void {
+    if (isShareCancelled(error)) return;
+    this.alert(error instanceof CopyRefusedError ? COPY_REFUSED : NO_BROWSER_SHARE);
   }
 
   /** Records the answer once; either outcome goes back to the list, which reloads. */
