@@ -3,6 +3,8 @@
 // Run: npm run bench:server. Each load runs 10 s against 127.0.0.1 only, then everything stops.
 // npm run bench:server -- --before <git ref> measures that revision's server too, case by case
 // beside this one, and prints both with the change.
+// npm run bench:server -- --slow-clients: the served client under slow clients and a password
+// burst instead (bench/slow-clients.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,6 +19,7 @@ import { seedActivitiesAndStore } from '../server/src/seed/activities.ts';
 import { DEMO, seedCore } from '../server/src/seed/core.ts';
 import { seedDemo } from '../server/src/seed/index.ts';
 import { defaultMediaDir, repoRoot } from '../server/src/settings.ts';
+import { slowClientsBench } from './slow-clients.ts';
 
 interface Histogram {
   average: number;
@@ -232,7 +235,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--slow-clients') ? slowClientsBench(process.argv) : main()).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
 });
