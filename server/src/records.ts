@@ -158,7 +158,8 @@ export function teamRecord(db: Db, team: TeamRow): TeamRecord {
     TeamProperties: { NameIsSet: team.name_is_set === 1, FamilyCrestIsSet: team.crest_is_set === 1 },
     Captain_Id: team.captain_id,
     Players: members.map((p) => {
-      const { Coins: _coins, ...shown } = playerRecord(db, p, team.campaign_id);
+      const shown: TeamPlayerRecord & { Coins?: number } = playerRecord(db, p, team.campaign_id);
+      delete shown.Coins;
       return shown;
     }),
     UnitName: unitName(db, team.unit_id),
