@@ -9,7 +9,7 @@ import type { AppContext } from './context.ts';
 import { cacheStatements, openDatabase } from './db/database.ts';
 import { makeDirectory } from './dirs.ts';
 import { protectApiRoutes } from './http/auth.ts';
-import { answerClientError, limitBodyTime, limitConnections } from './http/connections.ts';
+import { answerClientError, limitBodyTime, limitConnections, limitHeaderTime } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, HttpError } from './http/errors.ts';
 import { setOwnHeaders } from './http/reply.ts';
@@ -111,13 +111,11 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     // Requests the HTTP parser refuses (headers too large, a malformed request line) get the
     // error shape and headers of every other reply, not the framework's own.
     clientErrorHandler: answerClientError,
-    http: {
-      headersTimeout: settings.headersTimeoutSeconds * 1000,
-      // How often slow headers are looked for: the default 30 s would let them stay that much longer.
-      connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutSeconds * 1000),
-    },
+    // Node checks this only every 30 s; limitHeaderTime below cuts a connection's first headers on time.
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000 },
   });
   limitConnections(app.server, { perAddress: settings.maxConnectionsPerAddress, total: settings.maxConnections });
+  limitHeaderTime(app.server, settings.headersTimeoutSeconds * 1000);
   // Never taken from a request, whose Host header anyone can write.
   const ownAddress = () => settings.publicUrl ?? listeningAddress(app, settings);
   const ctx: AppContext = {

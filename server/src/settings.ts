@@ -148,6 +148,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', defaultTotalConnections(), 1, 1_000_000),
     passwordHashWorkers: wholeNumber(env, 'PASSWORD_HASH_WORKERS', 2, 1, 64),
     passwordQueueLimit: wholeNumber(env, 'PASSWORD_QUEUE_LIMIT', 16, 0, 100_000),
-    loginAttemptsPerAddress: wholeNumber(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 30, 1, 1_000_000),
+    loginAttemptsPerAddress: wholeNumber(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 100, 1, 1_000_000),
   };
 }

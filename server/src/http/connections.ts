@@ -60,6 +60,29 @@ export function limitConnections(server: http.Server, limits: ConnectionLimits):
   });
 }
 
+/**
+ * Cuts a new connection whose first request's headers have not all arrived within `ms`, with a
+ * 408. Node's own headers timeout is looked at only every 30 s (a shorter check interval holds
+ * up requests now and then); it still bounds the headers of later requests on a connection.
+ */
+export function limitHeaderTime(server: http.Server, ms: number): void {
+  const timers = new WeakMap<Socket, NodeJS.Timeout>();
+  server.on('connection', (socket: Socket) => {
+    const timer = setTimeout(() => {
+      if (socket.destroyed) return;
+      if (socket.writable) socket.write(clientErrorResponse('ERR_HTTP_REQUEST_TIMEOUT'));
+      socket.destroy();
+    }, ms);
+    timer.unref();
+    timers.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (request: http.IncomingMessage) => {
+    const timer = timers.get(request.socket);
+    if (timer) clearTimeout(timer);
+  });
+}
+
 export interface BodyTime {
   /** seconds any body may take, however small */
   graceSeconds: number;

@@ -43,15 +43,17 @@ function oauthError(reply: FastifyReply, status: number, error: OAuthError, desc
 export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const ttlSeconds = ctx.settings.tokenTtlDays * 24 * 60 * 60;
-  // Unknown user names are checked against this hash too, so their answer takes as long.
   const pool = new HashPool(ctx.settings.passwordHashWorkers, ctx.settings.passwordQueueLimit);
   app.addHook('onClose', () => pool.close());
   const addressLimit = ctx.settings.loginAttemptsPerAddress;
+  // Unknown user names are checked against this hash too, so their answer takes as long.
   let dummyHash: Promise<string> | undefined;
   const dummy = () => {
-    dummyHash ??= hashPassword('not the password', ctx.passwordCostLog2, pool);
-    // A hash refused by a busy pool is made again by the next sign-in.
-    dummyHash.catch(() => (dummyHash = undefined));
+    if (!dummyHash) {
+      dummyHash = hashPassword('not the password', ctx.passwordCostLog2, pool);
+      // A hash refused by a busy pool is made again by the next sign-in.
+      dummyHash.catch(() => (dummyHash = undefined));
+    }
     return dummyHash;
   };
 
