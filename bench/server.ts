@@ -3,6 +3,8 @@
 // Run: npm run bench:server. Each load runs 10 s against 127.0.0.1 only, then everything stops.
 // npm run bench:server -- --before <git ref> measures that revision's server too, case by case
 // beside this one, and prints both with the change.
+// npm run bench:server -- --slow-clients: the served client under slow clients and a password
+// burst instead (bench/slow-clients.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,11 +14,13 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/src/app.ts';
+import { DEFAULT_COST_LOG2 } from '../server/src/auth/passwords.ts';
 import { openDatabase } from '../server/src/db/database.ts';
 import { seedActivitiesAndStore } from '../server/src/seed/activities.ts';
 import { DEMO, seedCore } from '../server/src/seed/core.ts';
 import { seedDemo } from '../server/src/seed/index.ts';
 import { defaultMediaDir, repoRoot } from '../server/src/settings.ts';
+import { slowClientsBench } from './slow-clients.ts';
 
 interface Histogram {
   average: number;
@@ -165,10 +169,10 @@ async function main(): Promise<void> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuroziv-bench-'));
   const subjects: [string, Subject][] = [];
   try {
-    // Seeding as on first start, with the production password cost (N = 2^17).
+    // Seeding as on first start, with the production password cost.
     const seedDb = openDatabase(path.join(dir, 'seed-only.db'));
     const seedStart = process.hrtime.bigint();
-    await seedDemo(seedDb, { password: PASSWORD, costLog2: 17, mediaDir: defaultMediaDir });
+    await seedDemo(seedDb, { password: PASSWORD, costLog2: DEFAULT_COST_LOG2, mediaDir: defaultMediaDir });
     const seedMs = Number(process.hrtime.bigint() - seedStart) / 1e6;
     // The activities and store part alone, over a core seeded beforehand.
     const partDb = openDatabase(path.join(dir, 'seed-part.db'));
@@ -194,7 +198,7 @@ async function main(): Promise<void> {
         (comparing ? ` and server, in ${ROUNDS} rounds taking turns (median of the rounds)` : ''),
     );
     console.log(
-      `seed of the demo database: ${seedMs.toFixed(0)} ms (password hash at N=2^17 included; activities and store ${activitiesMs.toFixed(0)} ms)`,
+      `seed of the demo database: ${seedMs.toFixed(0)} ms (password hashes at the production cost included; activities and store ${activitiesMs.toFixed(0)} ms)`,
     );
     // Case by case, the servers taking turns in short rounds, so that both meet the same machine
     // even when its load changes during the run.
@@ -232,7 +236,7 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
+(process.argv.includes('--slow-clients') ? slowClientsBench(process.argv) : main()).catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
 });

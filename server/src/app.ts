@@ -9,6 +9,7 @@ import type { AppContext } from './context.ts';
 import { cacheStatements, openDatabase } from './db/database.ts';
 import { makeDirectory } from './dirs.ts';
 import { protectApiRoutes } from './http/auth.ts';
+import { answerClientError, limitBodyTime, limitConnections, limitHeaderTime } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, HttpError } from './http/errors.ts';
 import { setOwnHeaders } from './http/reply.ts';
@@ -107,7 +108,14 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     bodyLimit: 1024 * 1024,
     trustProxy: false,
     frameworkErrors: answerFrameworkError,
+    // Requests the HTTP parser refuses (headers too large, a malformed request line) get the
+    // error shape and headers of every other reply, not the framework's own.
+    clientErrorHandler: answerClientError,
+    // Node checks this only every 30 s; limitHeaderTime below cuts a connection's first headers on time.
+    http: { headersTimeout: settings.headersTimeoutSeconds * 1000 },
   });
+  limitConnections(app.server, { perAddress: settings.maxConnectionsPerAddress, total: settings.maxConnections });
+  limitHeaderTime(app.server, settings.headersTimeoutSeconds * 1000);
   // Never taken from a request, whose Host header anyone can write.
   const ownAddress = () => settings.publicUrl ?? listeningAddress(app, settings);
   const ctx: AppContext = {
@@ -137,6 +145,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   app.decorateRequest('caller', null);
   app.decorate('ctx', ctx);
   app.addHook('onClose', async () => db.close());
+
+  limitBodyTime(app, {
+    graceSeconds: settings.bodyTimeoutSeconds,
+    minBytesPerSecond: settings.bodyMinBytesPerSecond,
+    maxBodyBytes: Math.max(settings.maxPictureBytes, settings.maxVideoBytes, settings.maxPdfBytes),
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const rawPath = (request.raw.url ?? '/').split('?')[0];
@@ -217,7 +231,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   // After the route files have prepared the statements they keep.
   cacheStatements(db);
 
-  const sendAppPage = await serveAppFiles(app, appDir);
+  const sendAppPage = await serveAppFiles(app, appDir, ownAddress);
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';

@@ -20,6 +20,13 @@ export interface PlayerRecord {
   TotalNotAnswered: number;
 }
 
+/**
+ * A player as a team's card shows him. A team record reaches opponents and every manager of the
+ * campaign, and no team card shows a player's coins: they are in his own profile, which its
+ * readers fetch apart.
+ */
+export type TeamPlayerRecord = Omit<PlayerRecord, 'Coins'>;
+
 export interface TeamRecord {
   Id: number;
   CampaignId: number;
@@ -28,7 +35,7 @@ export interface TeamRecord {
   FamilyCrest: string;
   TeamProperties: { NameIsSet: boolean; FamilyCrestIsSet: boolean };
   Captain_Id: number | null;
-  Players: PlayerRecord[];
+  Players: TeamPlayerRecord[];
   UnitName: string;
   CoachId: number | null;
   CoachName: string;
@@ -150,7 +157,11 @@ export function teamRecord(db: Db, team: TeamRow): TeamRecord {
     FamilyCrest: team.crest_path,
     TeamProperties: { NameIsSet: team.name_is_set === 1, FamilyCrestIsSet: team.crest_is_set === 1 },
     Captain_Id: team.captain_id,
-    Players: members.map((p) => playerRecord(db, p, team.campaign_id)),
+    Players: members.map((p) => {
+      const shown: TeamPlayerRecord & { Coins?: number } = playerRecord(db, p, team.campaign_id);
+      delete shown.Coins;
+      return shown;
+    }),
     UnitName: unitName(db, team.unit_id),
     CoachId: team.coach_id,
     CoachName: coach?.display_name ?? '',

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultTotalConnections } from './http/connections.ts';
 
 export interface Settings {
   host: string;
@@ -21,6 +22,24 @@ export interface Settings {
    * (each is kept 24 hours); far above what a person buys and gives in a day.
    */
   idempotencyKeysPerDay: number;
+  /** IDEMPOTENCY_KB_PER_USER: bytes of stored first replies one user may hold at once. */
+  idempotencyBytesPerUser: number;
+  /** HEADERS_TIMEOUT_S: seconds a client may take to send a request's headers. */
+  headersTimeoutSeconds: number;
+  /** BODY_TIMEOUT_S: seconds any request body may take, however small. */
+  bodyTimeoutSeconds: number;
+  /** BODY_MIN_KB_PER_S: the slowest average rate, beyond BODY_TIMEOUT_S, a larger body may arrive at. */
+  bodyMinBytesPerSecond: number;
+  /** MAX_CONNECTIONS_PER_ADDRESS: open connections one client address may hold. */
+  maxConnectionsPerAddress: number;
+  /** MAX_CONNECTIONS: open connections in all; by default three quarters of the open-file limit, at most 4096. */
+  maxConnections: number;
+  /** PASSWORD_HASH_WORKERS: password checks run at once, each in a thread of its own. */
+  passwordHashWorkers: number;
+  /** PASSWORD_QUEUE_LIMIT: sign-ins that may wait for a hash thread; more are answered 429. */
+  passwordQueueLimit: number;
+  /** LOGIN_ATTEMPTS_PER_ADDRESS: failed sign-ins one address may make in 15 minutes, whatever the names. */
+  loginAttemptsPerAddress: number;
 }
 
 /** A setting that cannot be used; main.ts prints its message as one line. */
@@ -121,5 +140,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appVersionAndroid: version(env, 'APP_VERSION_ANDROID'),
     appVersionIos: version(env, 'APP_VERSION_IOS'),
     idempotencyKeysPerDay: wholeNumber(env, 'IDEMPOTENCY_KEYS_PER_DAY', 200, 1, 100_000),
+    idempotencyBytesPerUser: wholeNumber(env, 'IDEMPOTENCY_KB_PER_USER', 512, 16, 1_048_576) * 1024,
+    headersTimeoutSeconds: wholeNumber(env, 'HEADERS_TIMEOUT_S', 10, 1, 3600),
+    bodyTimeoutSeconds: wholeNumber(env, 'BODY_TIMEOUT_S', 10, 1, 3600),
+    bodyMinBytesPerSecond: wholeNumber(env, 'BODY_MIN_KB_PER_S', 8, 1, 1_048_576) * 1024,
+    maxConnectionsPerAddress: wholeNumber(env, 'MAX_CONNECTIONS_PER_ADDRESS', 128, 1, 1_000_000),
+    maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', defaultTotalConnections(), 1, 1_000_000),
+    passwordHashWorkers: wholeNumber(env, 'PASSWORD_HASH_WORKERS', 2, 1, 64),
+    passwordQueueLimit: wholeNumber(env, 'PASSWORD_QUEUE_LIMIT', 16, 0, 100_000),
+    loginAttemptsPerAddress: wholeNumber(env, 'LOGIN_ATTEMPTS_PER_ADDRESS', 100, 1, 1_000_000),
   };
 }

@@ -171,7 +171,17 @@ describe('settings', () => {
       maxVideoBytes: 100 * 1024 * 1024,
       maxPdfBytes: 20 * 1024 * 1024,
       idempotencyKeysPerDay: 200,
+      idempotencyBytesPerUser: 512 * 1024,
+      headersTimeoutSeconds: 10,
+      bodyTimeoutSeconds: 10,
+      bodyMinBytesPerSecond: 8 * 1024,
+      maxConnectionsPerAddress: 128,
+      passwordHashWorkers: 2,
+      passwordQueueLimit: 16,
+      loginAttemptsPerAddress: 100,
     });
+    expect(s.maxConnections).toBeGreaterThanOrEqual(64);
+    expect(s.maxConnections).toBeLessThanOrEqual(4096);
     expect(s.dataDir.endsWith(`${path.sep}.data`)).toBe(true);
   });
 
@@ -184,6 +194,9 @@ describe('settings', () => {
     [{ APP_VERSION_IOS: '1.0 beta; rm' }, /APP_VERSION_IOS/],
     [{ DEMO_PASSWORD: 'abc' }, /DEMO_PASSWORD/],
     [{ IDEMPOTENCY_KEYS_PER_DAY: '0' }, /IDEMPOTENCY_KEYS_PER_DAY/],
+    [{ BODY_TIMEOUT_S: '0' }, /BODY_TIMEOUT_S/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: 'lots' }, /MAX_CONNECTIONS_PER_ADDRESS/],
+    [{ PASSWORD_HASH_WORKERS: '0' }, /PASSWORD_HASH_WORKERS/],
   ])('refuses %o with a one-line reason', (env, reason) => {
     expect(() => loadSettings(env)).toThrow(SettingsError);
     expect(() => loadSettings(env)).toThrow(reason);

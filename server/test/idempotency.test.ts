@@ -314,3 +314,62 @@ describe("a player's units of a product", () => {
     expect(details).toMatch(/SEARCH c USING PRIMARY KEY \(player_id=\? AND product_id=\?\)/);
   });
 });
+
+describe('what is kept of a first reply', () => {
+  const storedRow = (who: Who, key: string) =>
+    db.prepare('SELECT request, body FROM idempotent_replies WHERE player_id = ? AND key = ?').get(U[who].id, key) as { request: string; body: string };
+
+  it('keeps a digest of a large invalid cart, which still tells a repeat from another request', async () => {
+    // just under what the cart field may hold
+    const huge = 'x'.repeat(500 * 1024);
+    const first = await purchaseUnits('elisa', [{ Id: 'not-a-number', Name: huge }], 'huge-cart-1');
+    const row = storedRow('elisa', 'huge-cart-1');
+    expect(Buffer.byteLength(row.request)).toBeLessThan(100);
+    expect(Buffer.byteLength(row.body)).toBeLessThan(16 * 1024);
+    const again = await purchaseUnits('elisa', [{ Id: 'not-a-number', Name: huge }], 'huge-cart-1');
+    expect([again.status, again.text]).toEqual([first.status, first.text]);
+    const other = await purchaseUnits('elisa', [{ Id: 'not-a-number', Name: huge + 'y' }], 'huge-cart-1');
+    expect(other.status).toBe(422);
+  });
+
+  it('keeps the outcome and the lines that fit of a reply over 16 KB', async () => {
+    const units = Array.from({ length: 400 }, (_, i) => ({ Id: 900_000 + i, Name: `Produto sumido ${i} `.padEnd(120, '.'), Availability: true }));
+    const first = await purchaseUnits('elisa', units, 'long-reply-1');
+    expect(first.status).toBe(200);
+    expect(Buffer.byteLength(first.text)).toBeGreaterThan(16 * 1024);
+    const row = storedRow('elisa', 'long-reply-1');
+    expect(Buffer.byteLength(row.body)).toBeLessThanOrEqual(16 * 1024);
+    const replay = await purchaseUnits('elisa', units, 'long-reply-1');
+    const [a, b] = [first.body, replay.body] as { Item1: string; Item2: unknown[] }[];
+    expect(b.Item1).toBe(a.Item1);
+    expect(b.Item2.length).toBeGreaterThan(0);
+    expect(b.Item2).toEqual(a.Item2.slice(0, b.Item2.length));
+  });
+});
+
+describe('the bytes of stored replies a user holds', () => {
+  it('are bounded: beyond them a new key waits as beyond the keys of a day, a stored one still answers', async () => {
+    const small = await startServer({ settings: { idempotencyBytesPerUser: 2048 } });
+    try {
+      const token = await small.signIn(U.jogador.userName);
+      const units = Array.from({ length: 30 }, (_, i) => ({ Id: 800_000 + i, Name: `Item ${i}`, Availability: true }));
+      const send = (key: string) => {
+        const form = new FormData();
+        form.append('playerId', String(U.jogador.id));
+        form.append('campaignId', String(C1));
+        form.append('cart', JSON.stringify(units));
+        return small.call(token, '/api/shop/ShopCart', { method: 'POST', body: form, headers: { 'Idempotency-Key': key } });
+      };
+      const first = await send('bytes-1');
+      expect(first.status).toBe(200);
+      expect(Buffer.byteLength(first.text)).toBeGreaterThan(2048);
+      const refused = await send('bytes-2');
+      expect(refused.status).toBe(429);
+      expect(refused.headers.get('retry-after')).toMatch(/^[1-9]\d*$/);
+      expect(refused.body).toEqual({ Message: IdempotencyText.tooMany });
+      expect((await send('bytes-1')).text).toBe(first.text);
+    } finally {
+      await small.close();
+    }
+  });
+});

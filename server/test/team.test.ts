@@ -233,3 +233,38 @@ describe('crest builder', () => {
     expect(colours.every((c) => c.Item3 === true)).toBe(true);
   });
 });
+
+describe('what team records tell about other players', () => {
+  const opponents = (user: keyof typeof U) => as(user, `/api/team/MyOpponentTeams?playerId=${U[user].id}&campaignId=${C.engajarFase1.id}`);
+
+  it.each([
+    ['an opponent', 'jogador', () => opponents('jogador')],
+    ['a manager', 'gestor', () => as('gestor', `/api/campaign/GetCampaignTeams?campaignId=${C.engajarFase1.id}`)],
+    ['a team mate', 'jogador', () => as('jogador', `/api/team/MyTeam?playerId=${U.jogador.id}&campaignId=${C.engajarFase1.id}`)],
+  ] as const)('carry no player coins for %s, and keep what the team cards show', async (_who, _user, ask) => {
+    const reply = await ask();
+    expect(reply.status).toBe(200);
+    const teams = (Array.isArray(reply.body) ? reply.body : [reply.body]) as (TeamReply & { Players: Record<string, unknown>[] })[];
+    const players = teams.flatMap((t) => t.Players);
+    expect(players.length).toBeGreaterThan(0);
+    for (const p of players) {
+      expect(p).not.toHaveProperty('Coins');
+      expect(p).toMatchObject({ Id: expect.any(Number), DisplayName: expect.any(String), ProfilePicture: expect.any(String), IsCaptain: expect.any(Boolean), PlayerType: expect.any(Number) });
+    }
+    for (const t of teams) expect(t).toMatchObject({ Name: expect.any(String), Points: expect.any(Number), UnitName: expect.any(String), CoachName: expect.any(String) });
+  });
+
+  it('keep the coins in the profile a team mate opens', async () => {
+    const team = (await as('jogador', `/api/team/MyTeam?playerId=${U.jogador.id}&campaignId=${C.engajarFase1.id}`)).body as TeamReply;
+    const mate = team.Players.find((p) => p.Id !== U.jogador.id)!;
+    const reply = await as('jogador', `/api/player/GetPlayer?playerId=${mate.Id}&campaignId=${C.engajarFase1.id}`);
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ Id: mate.Id, Coins: expect.any(Number), Points: expect.any(Number) });
+  });
+
+  it('are refused to a player offered the campaign but not in it', async () => {
+    const reply = await opponents('novato');
+    expect(reply.status).toBe(403);
+    expect(reply.text).not.toMatch(/Coins/);
+  });
+});

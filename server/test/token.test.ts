@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from '../src/auth/passwords.ts';
-import { ADDRESS_NAME_LIMIT, PAIR_FREE_FAILURES, PAIR_MAX_DELAY_S, pairWait } from '../src/routes/token.ts';
+import { PAIR_FREE_FAILURES, PAIR_MAX_DELAY_S, pairWait } from '../src/routes/token.ts';
 import { startServer, TEST_PASSWORD, type TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -151,7 +151,7 @@ describe('throttling', () => {
     const office = '192.0.2.50';
     const at = new Date().toISOString();
     const insert = server.app.ctx.db.prepare('INSERT INTO login_failures (user_name, address, at) VALUES (?, ?, ?)');
-    for (let i = 0; i < ADDRESS_NAME_LIMIT - 1; i++) insert.run(`colleague${i}`, office, at);
+    for (let i = 0; i < server.app.ctx.settings.loginAttemptsPerAddress - 1; i++) insert.run(`colleague${i}`, office, at);
     // just under the bound, everyone behind the address still signs in
     expect((await signInFrom(office, 'gestor', TEST_PASSWORD)).status).toBe(200);
     expect((await signInFrom(office, 'someone-else', 'typo')).status).toBe(400);
@@ -187,11 +187,11 @@ describe('password hashes', () => {
     const a = await hashPassword('same', 10);
     const b = await hashPassword('same', 10);
     expect(a).not.toBe(b);
-    expect(a.startsWith('scrypt$10$8$1$')).toBe(true);
+    expect(a.startsWith('scrypt$10$8$3$')).toBe(true);
     expect(await verifyPassword('same', a)).toBe(true);
     expect(await verifyPassword('other', a)).toBe(false);
     expect(await verifyPassword('same', 'garbage')).toBe(false);
     const production = await hashPassword('x');
-    expect(production.startsWith('scrypt$17$8$1$')).toBe(true);
+    expect(production.startsWith('scrypt$15$8$3$')).toBe(true);
   });
 });

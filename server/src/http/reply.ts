@@ -14,13 +14,18 @@ function textContentType(value: string): boolean {
 
 const isJson = (type: string) => /^application\/json\b/i.test(type);
 
+/** Headers every reply carries, the HTTP layer's own error replies included. */
+export const OWN_HEADERS: Readonly<Record<string, string>> = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
+
 /**
  * The headers every reply of this server carries, whatever answered it: no type sniffing, no
  * referrer, a charset on text, and no cache for JSON.
  */
 export function setOwnHeaders(reply: FastifyReply): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
+  for (const [name, value] of Object.entries(OWN_HEADERS)) reply.header(name, value);
   const type = reply.getHeader('content-type');
   if (typeof type === 'string') {
     if (textContentType(type) && !/charset=/i.test(type)) reply.header('content-type', `${type}; charset=utf-8`);

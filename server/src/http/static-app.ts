@@ -59,7 +59,21 @@ export type SendAppPage = (reply: FastifyReply) => FastifyReply;
  * Files that are not there fall through to the not-found handler, which decides between the
  * app's page and a 404.
  */
-export async function serveAppFiles(app: FastifyInstance, appDir: string): Promise<SendAppPage | null> {
+/**
+ * The policy sent with the app's page, on top of the one the page holds: pictures only from the
+ * app itself and the programme's server (data: and blob: addresses are pictures the app makes).
+ */
+export function pictureSources(ownAddress: string): string {
+  let origin = '';
+  try {
+    origin = new URL(ownAddress).origin;
+  } catch {
+    origin = '';
+  }
+  return `img-src 'self' data: blob:${origin && origin !== 'null' ? ` ${origin}` : ''}`;
+}
+
+export async function serveAppFiles(app: FastifyInstance, appDir: string, ownAddress: () => string = () => ''): Promise<SendAppPage | null> {
   if (!fs.existsSync(path.join(appDir, 'index.html'))) return null;
   const compressed = checkCompressedCopies(appDir);
   if (compressed.dir === null) app.log.warn(`the app is served uncompressed: ${compressed.reason} (run \`npm run build\`)`);
@@ -76,6 +90,7 @@ export async function serveAppFiles(app: FastifyInstance, appDir: string): Promi
   const sendAppPage: SendAppPage = (reply) => {
     reply.code(200);
     setFileHeaders(reply, 'index.html', 'no-cache');
+    reply.header('Content-Security-Policy', pictureSources(ownAddress()));
     return reply.sendFile('/index.html');
   };
 
@@ -94,6 +109,7 @@ export async function serveAppFiles(app: FastifyInstance, appDir: string): Promi
       if (relPath === '' || /\.(?:br|gz)$/i.test(relPath) || !isFile(path.join(appDir, relPath))) return reply.callNotFound();
       // Only now that the file is known: a 404 or the app's page answered for it keeps its own headers.
       setFileHeaders(reply, relPath, cacheControlFor(relPath));
+      if (/\.html?$/i.test(relPath)) reply.header('Content-Security-Policy', pictureSources(ownAddress()));
       return reply.sendFile(`/${relPath}`);
     },
   });

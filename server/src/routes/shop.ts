@@ -26,7 +26,7 @@ export default function shopRoutes(app: FastifyInstance, ctx: AppContext): void 
         .get(campaignId, playerId);
       if (!registered) throw forbidden('Você não está inscrito nesta campanha.');
       return buyCart(ctx.db, playerId, campaignId, cart, new Date());
-    }, { keysPerDay: ctx.settings.idempotencyKeysPerDay });
+    }, { keysPerDay: ctx.settings.idempotencyKeysPerDay, bytesPerUser: ctx.settings.idempotencyBytesPerUser });
     return sendStored(reply, stored);
   });
 

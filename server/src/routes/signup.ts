@@ -4,6 +4,7 @@ import { callerOf, campaignFor, isPlayer } from '../http/access.ts';
 import { badRequest, forbidden } from '../http/errors.ts';
 import { queryId } from '../http/params.ts';
 import { sendJson } from '../http/reply.ts';
+import { cleanRichText } from '../http/rich-text.ts';
 
 const PERIOD_REFUSALS: Record<number, string> = {
   1: 'As inscrições para esta campanha ainda não começaram.',
@@ -43,7 +44,7 @@ export default function signupRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (inserted.changes === 0) throw badRequest('Você já está inscrito nesta campanha.');
     return {
       Message: campaign.register_message,
-      WelcomeMessage: campaign.welcome_message,
+      WelcomeMessage: cleanRichText(campaign.welcome_message, ctx.ownAddress()),
       Coins: campaign.welcome_coins,
       Points: campaign.welcome_points,
     };

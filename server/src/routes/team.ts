@@ -40,12 +40,16 @@ export default function teamRoutes(app: FastifyInstance, ctx: AppContext): void 
     return sendJson(reply, team ? teamRecord(db, team) : null);
   });
 
+  const registered = db.prepare('SELECT 1 FROM registrations WHERE campaign_id = ? AND player_id = ?');
+
   app.get('/api/team/MyOpponentTeams', async (request) => {
     const caller = callerOf(request);
     const playerId = queryId(request.query, 'playerId');
     const campaignId = queryId(request.query, 'campaignId');
     campaignFor(db, caller, campaignId);
     requirePlayerReader(db, caller, playerId, campaignId);
+    // Only a player in the game has opponents; one merely offered the campaign sees no teams.
+    if (registered.get(campaignId, playerId) === undefined) throw forbidden('Você não está inscrito nesta campanha.');
     const own = teamOfPlayer(db, playerId, campaignId);
     const teams = db
       .prepare('SELECT * FROM teams WHERE campaign_id = ? AND id != ? ORDER BY active DESC, name, id')

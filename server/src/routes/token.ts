@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HashPool, PoolBusyError } from '../auth/hash-pool.ts';
 import { hashPassword, verifyPassword } from '../auth/passwords.ts';
 import { issueToken } from '../auth/tokens.ts';
 import type { AppContext } from '../context.ts';
@@ -7,8 +8,10 @@ import type { AppContext } from '../context.ts';
  * Sign-in throttling. Failures are counted for the pair (user name, address), so that guessing a
  * name's password from one place never locks its owner out from another: after a few free
  * failures each further one doubles the wait before the next attempt of that pair. Failures
- * spread over many names from one address (a spray) are bounded per address, with a bound far
- * above what a shared office address sees. A right password clears only its own pair.
+ * from one address are bounded too, counted as attempts whatever names they try (a spray of
+ * names costs as much as guesses at one), with a bound above what a shared office address sees.
+ * A right password clears only its own pair. Every check of a password waits for a thread of the
+ * hash pool; when its waiting line is full the sign-in is answered 429 at once.
  */
 export const PAIR_WINDOW_MS = 60 * 60 * 1000;
 /** Failures of one pair within the window that cost no wait. */
@@ -17,8 +20,6 @@ export const PAIR_FREE_FAILURES = 5;
 export const PAIR_FIRST_DELAY_S = 1;
 export const PAIR_MAX_DELAY_S = 15 * 60;
 export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
-/** Distinct user names with failures from one address within its window. */
-export const ADDRESS_NAME_LIMIT = 300;
 
 /** Seconds the pair must still wait after these failure times (oldest first), 0 when none. */
 export function pairWait(times: readonly number[], now: number): number {
@@ -42,15 +43,23 @@ function oauthError(reply: FastifyReply, status: number, error: OAuthError, desc
 export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const ttlSeconds = ctx.settings.tokenTtlDays * 24 * 60 * 60;
+  const pool = new HashPool(ctx.settings.passwordHashWorkers, ctx.settings.passwordQueueLimit);
+  app.addHook('onClose', () => pool.close());
+  const addressLimit = ctx.settings.loginAttemptsPerAddress;
   // Unknown user names are checked against this hash too, so their answer takes as long.
   let dummyHash: Promise<string> | undefined;
-  const dummy = () => (dummyHash ??= hashPassword('not the password', ctx.passwordCostLog2));
+  const dummy = () => {
+    if (!dummyHash) {
+      dummyHash = hashPassword('not the password', ctx.passwordCostLog2, pool);
+      // A hash refused by a busy pool is made again by the next sign-in.
+      dummyHash.catch(() => (dummyHash = undefined));
+    }
+    return dummyHash;
+  };
 
   const pairFailures = db.prepare('SELECT at FROM login_failures WHERE user_name = ? AND address = ? AND at > ? ORDER BY at').pluck();
-  // The newest failure of each name, so that the wait ends when the oldest of the last names ages out.
-  const addressNames = db
-    .prepare('SELECT MAX(at) AS at FROM login_failures WHERE address = ? AND at > ? GROUP BY user_name ORDER BY at DESC LIMIT ?')
-    .pluck();
+  // The newest attempts of the address, so that the wait ends when the oldest of them ages out.
+  const addressAttempts = db.prepare('SELECT at FROM login_failures WHERE address = ? AND at > ? ORDER BY at DESC LIMIT ?').pluck();
   const recordFailure = db.prepare('INSERT INTO login_failures (user_name, address, at) VALUES (?, ?, ?)');
   const forget = db.prepare('DELETE FROM login_failures WHERE at <= ?');
   const dropAttempt = db.prepare('DELETE FROM login_failures WHERE id = ?');
@@ -62,9 +71,9 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
   function throttled(userName: string, address: string, now: number): number {
     const pair = (pairFailures.all(userName, address, iso(now - PAIR_WINDOW_MS)) as string[]).map(Date.parse);
     let wait = pairWait(pair, now);
-    const names = addressNames.all(address, iso(now - ADDRESS_WINDOW_MS), ADDRESS_NAME_LIMIT) as string[];
-    if (names.length >= ADDRESS_NAME_LIMIT) {
-      const oldest = Date.parse(names[names.length - 1]);
+    const attempts = addressAttempts.all(address, iso(now - ADDRESS_WINDOW_MS), addressLimit) as string[];
+    if (attempts.length >= addressLimit) {
+      const oldest = Date.parse(attempts[attempts.length - 1]);
       wait = Math.max(wait, Math.ceil((oldest + ADDRESS_WINDOW_MS - now) / 1000), 1);
     }
     return wait;
@@ -118,7 +127,16 @@ export default function tokenRoutes(app: FastifyInstance, ctx: AppContext): void
     // guesses sent in parallel would all pass the limit above before the first one failed.
     const attempt = recordFailure.run(userName, address, iso(now)).lastInsertRowid;
     const user = findUser.get(userName) as { id: number; password_hash: string } | undefined;
-    const ok = await verifyPassword(password, user?.password_hash ?? (await dummy()));
+    let ok: boolean;
+    try {
+      ok = await verifyPassword(password, user?.password_hash ?? (await dummy()), pool);
+    } catch (error) {
+      if (!(error instanceof PoolBusyError)) throw error;
+      // Not checked, so not counted against the name or the address.
+      dropAttempt.run(attempt);
+      reply.header('Retry-After', String(error.retryAfterSeconds));
+      return oauthError(reply, 429, 'invalid_request', 'Muitas tentativas de login no momento. Tente novamente em instantes.');
+    }
     if (!user || !ok) {
       return oauthError(reply, 400, 'invalid_grant', 'Usuário ou senha incorreto.');
     }

@@ -32,7 +32,7 @@ export default function transferRoutes(app: FastifyInstance, ctx: AppContext): v
       if (giverId !== caller.id) throw forbidden('Você só pode transferir as suas próprias moedas.');
       campaignFor(ctx.db, caller, campaignId);
       return transferCoins(ctx.db, { campaignId, giverId, receiverId, value }, new Date()).message;
-    }, { keysPerDay: ctx.settings.idempotencyKeysPerDay });
+    }, { keysPerDay: ctx.settings.idempotencyKeysPerDay, bytesPerUser: ctx.settings.idempotencyBytesPerUser });
     return sendStored(reply, stored);
   });
 }

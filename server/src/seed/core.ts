@@ -217,7 +217,7 @@ const TUTORIALS = [
 
 export async function seedCore(db: Db, options: SeedOptions): Promise<void> {
   // Each user gets a hash of his own, with its own salt, so that no two accounts share one. At
-  // N = 2^17 a hash costs ~0.3 s of CPU: scrypt runs on libuv's thread pool, so all of them at once.
+  // the production cost a hash costs ~0.3 s of CPU: scrypt runs on libuv's thread pool, so all of them at once.
   const hashes = await Promise.all(USERS.map(() => hashPassword(options.password, options.costLog2)));
   const now = new Date().toISOString();
 

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/database.ts';
 import { badRequest, HttpError } from '../http/errors.ts';
@@ -5,6 +6,37 @@ import { parseCart } from './cart.ts';
 
 /** How long a first reply is kept for its retries. */
 export const KEEP_REPLIES_MS = 24 * 60 * 60 * 1000;
+/** Above this, a stored reply keeps its outcome and drops the lines it does not fit. */
+export const MAX_STORED_REPLY_BYTES = 16 * 1024;
+
+/**
+ * What is kept of a request's identity: its digest. A repeat is recognised by it as well, and
+ * an identity is as long as the request made it (an invalid cart is kept as it came).
+ */
+export function identityDigest(identity: string): string {
+  return `sha256:${crypto.createHash('sha256').update(identity).digest('base64url')}`;
+}
+
+/**
+ * The body kept for the retries of a reply. A purchase's reply ({Item1: outcome, Item2: lines})
+ * can grow with the cart, whose unknown products are named as the app named them: beyond the
+ * bound it keeps its outcome and the lines that fit, which is what the app shows.
+ */
+export function storedBody(body: string): string {
+  if (Buffer.byteLength(body) <= MAX_STORED_REPLY_BYTES) return body;
+  const value = JSON.parse(body) as unknown;
+  if (value === null || typeof value !== 'object' || !Array.isArray((value as { Item2?: unknown }).Item2)) return body;
+  const reply = value as { Item1: unknown; Item2: unknown[] };
+  const lines: unknown[] = [];
+  let size = Buffer.byteLength(JSON.stringify({ ...reply, Item2: [] }));
+  for (const line of reply.Item2) {
+    const more = Buffer.byteLength(JSON.stringify(line)) + 1;
+    if (size + more > MAX_STORED_REPLY_BYTES) break;
+    size += more;
+    lines.push(line);
+  }
+  return JSON.stringify({ ...reply, Item2: lines });
+}
 
 // A UUID or any other short token; a header sent twice arrives joined by ", " and is refused.
 const KEY = /^[A-Za-z0-9_.:-]{1,128}$/;
@@ -64,6 +96,8 @@ export function transferIdentity(query: Readonly<Record<string, unknown>>): stri
 export interface OnceOptions {
   /** new keys the caller may store within KEEP_REPLIES_MS; a repeat of a stored key always answers */
   keysPerDay: number;
+  /** bytes of stored replies the caller may hold; beyond them a new key is refused as beyond keysPerDay */
+  bytesPerUser?: number;
   now?: Date;
 }
 
@@ -91,14 +125,21 @@ export function performOnce(
     const found = db
       .prepare('SELECT request, status, body FROM idempotent_replies WHERE player_id = ? AND key = ?')
       .get(callerId, key) as { request: string; status: number; body: string } | undefined;
+    const digest = identityDigest(request);
     if (found) {
-      if (found.request !== request) return { status: 422, body: JSON.stringify({ Message: IdempotencyText.reused }) };
+      // Replies stored before identities were kept as digests carry the identity itself.
+      if (found.request !== digest && found.request !== request) return { status: 422, body: JSON.stringify({ Message: IdempotencyText.reused }) };
       return { status: found.status, body: found.body };
     }
     const held = db
-      .prepare('SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM idempotent_replies WHERE player_id = ?')
-      .get(callerId) as { n: number; oldest: string | null };
-    if (held.n >= options.keysPerDay && held.oldest !== null) {
+      .prepare(
+        `SELECT COUNT(*) AS n, MIN(created_at) AS oldest,
+                COALESCE(SUM(length(CAST(request AS BLOB)) + length(CAST(body AS BLOB))), 0) AS bytes
+         FROM idempotent_replies WHERE player_id = ?`,
+      )
+      .get(callerId) as { n: number; oldest: string | null; bytes: number };
+    const full = held.n >= options.keysPerDay || (options.bytesPerUser !== undefined && held.bytes >= options.bytesPerUser);
+    if (full && held.oldest !== null) {
       const wait = Math.max(1, Math.ceil((new Date(held.oldest).getTime() + KEEP_REPLIES_MS - now.getTime()) / 1000));
       throw new HttpError(429, IdempotencyText.tooMany, { 'Retry-After': String(wait) });
     }
@@ -106,9 +147,9 @@ export function performOnce(
     db.prepare('INSERT INTO idempotent_replies (player_id, key, request, status, body, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
       callerId,
       key,
-      request,
+      digest,
       reply.status,
-      reply.body,
+      storedBody(reply.body),
       now.toISOString(),
     );
     return reply;
