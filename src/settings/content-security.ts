@@ -1,5 +1,5 @@
 /**
- * Narrows where the page may connect to: the configured server only. The policy in index.html
+ * Narrows where the page may connect to and take pictures from: the configured server only. The policy in index.html
  * cannot know the server, which settings.json names at start-up; browsers enforce every policy
  * given, so this one adds to it.
  */
@@ -12,6 +12,8 @@ export function restrictConnectionsTo(baseUrl: string, doc: Document = document)
   }
   const meta = doc.createElement('meta');
   meta.httpEquiv = 'Content-Security-Policy';
-  meta.content = `connect-src 'self' data: ${origin}`;
+  // Pictures come from the app itself (its own drawings as data: and blob: addresses) and from the
+  // server: a picture elsewhere, in a welcome text say, would tell an outside host who reads it.
+  meta.content = `connect-src 'self' data: ${origin}; img-src 'self' data: blob: ${origin}`;
   doc.head.appendChild(meta);
 }
