@@ -257,6 +257,15 @@ describe('Uploader', () => {
       vi.advanceTimersByTime(70000);
       expect(seen).toEqual(['progress', [0, false]]);
       expect(request.cancelled).toBe(true);
+
+      // A browser that reports no progress: how much left is not known, so the same.
+      seen.length = 0;
+      subscribe();
+      request = http.expectOne('http://server.test/api/goodidea/AnswerGoodIdea');
+      vi.advanceTimersByTime(69999);
+      expect(seen).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual([[0, false]]);
     } finally {
       vi.useRealTimers();
     }

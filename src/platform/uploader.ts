@@ -22,10 +22,11 @@ export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', 
 /**
  * Posts a multipart form with the given headers, reporting the progress of the sending. A large
  * video on a slow network may rightly take long, so while the body is being sent the time limit
- * is on silence only: a sending with no progress for that long fails, and since the server never
- * had the whole file it is marked as not sent. Once the whole body is sent, the server may take
- * its time to store it: the reply is awaited up to `uploadReplyTimeoutMs`, and a reply missing
- * then fails with status 0 (the file may well be stored). The reply is decoded as the resource
+ * is on silence only: a sending whose progress stalls for `requestTimeoutMs` fails, and since the
+ * server never had the whole file it is marked as not sent. Once the whole body is sent (or when
+ * the browser reports no progress at all), the server may take its time to store it: the reply is
+ * awaited up to `uploadReplyTimeoutMs`, and a reply missing then fails with status 0 (the file
+ * may well be stored). The reply is decoded as the resource
  * client decodes its answers; a failure is the HTTP failure, status 0 when the server cannot be
  * reached.
  */
@@ -41,19 +42,21 @@ export class Uploader {
     if (!this.network.online()) return throwError(() => notSent(offlineFailure(url)));
     const request = this.http.request('POST', url, { body: form, headers, observe: 'events', reportProgress: true, responseType: 'text' });
     return new Observable<HttpEvent<string>>((subscriber) => {
-      let bodySent = false;
+      // Known only from the progress the browser reports: until it reports some, how much of the
+      // body has left is not known, so the file may be on the server.
+      let midBody = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const arm = () => {
         clearTimeout(timer);
-        const limit = bodySent ? this.settings.uploadReplyTimeoutMs : this.settings.requestTimeoutMs;
+        const limit = midBody ? this.settings.requestTimeoutMs : this.settings.uploadReplyTimeoutMs;
         timer = setTimeout(() => {
           subscription.unsubscribe();
-          subscriber.error(bodySent ? offlineFailure(url) : notSent(offlineFailure(url)));
+          subscriber.error(midBody ? notSent(offlineFailure(url)) : offlineFailure(url));
         }, limit);
       };
       const subscription = request.subscribe({
         next: (event) => {
-          if (event.type === HttpEventType.UploadProgress && event.total && event.loaded >= event.total) bodySent = true;
+          if (event.type === HttpEventType.UploadProgress) midBody = !!event.total && event.loaded < event.total;
           arm();
           subscriber.next(event);
         },

@@ -182,41 +182,41 @@ export class TeamPlayerPage implements OnDestroy {
       releaseWatch?.();
       releaseWatch = null;
     };
-    void this.dialogs
-      .show({
-        title: 'Confirmar nome do time',
-        subtitle: 'O nome escolhido foi: ' + this.teamName() + ' ? Uma vez escolhido, não se pode alterar!',
-        buttons: [
-          {
-            text: 'Sim',
-            handler: () => {
-              stopWatching();
-              void this.sendName();
-            },
-          },
-          {
-            text: 'Não',
-            role: 'cancel',
-            handler: () => {
-              stopWatching();
-              // Only "Não" itself puts the name back; closed any other way, the typed name stays.
-              if (!closedByBack) this.teamName.set(text(this.team().Name));
-            },
-          },
-        ],
-      })
-      .then((shown) => {
-        if (shown === false) return;
-        // A back (or the screen changing) closes the confirmation as it closes any: noted first,
-        // then passed on to the dialog under it.
-        releaseWatch = this.navigation.openOverlay({
-          cancel: () => {
-            closedByBack = true;
+    const shown = this.dialogs.show({
+      title: 'Confirmar nome do time',
+      subtitle: 'O nome escolhido foi: ' + this.teamName() + ' ? Uma vez escolhido, não se pode alterar!',
+      buttons: [
+        {
+          text: 'Sim',
+          handler: () => {
             stopWatching();
-            this.navigation.backTakenByOverlay();
+            void this.sendName();
           },
-        });
-      });
+        },
+        {
+          text: 'Não',
+          role: 'cancel',
+          handler: () => {
+            stopWatching();
+            // Only "Não" itself puts the name back; closed any other way, the typed name stays.
+            if (!closedByBack) this.teamName.set(text(this.team().Name));
+          },
+        },
+      ],
+    });
+    // The dialog takes its place over the screen at once: this goes over it, so that a back (or
+    // the screen changing) is noted here first and then passed on to the dialog, which closes
+    // as cancelled.
+    releaseWatch = this.navigation.openOverlay({
+      cancel: () => {
+        closedByBack = true;
+        stopWatching();
+        this.navigation.backTakenByOverlay();
+      },
+    });
+    void shown.then((open) => {
+      if (open === false) stopWatching();
+    });
   }
 
   openCrestBuilder(): void {
