@@ -155,9 +155,9 @@ test.describe('the captain', () => {
     await choose(page, team, 'Elisa Rocha');
     await expectAlert(page, 'Elisa Rocha agora é o capitão do time.');
     await pressAlertButton(page, 'OK');
-    await waitForScreen(page, 'page-list-teams').catch(() => undefined);
-    // Whatever the failed reload says, the team opens with one captain.
-    for (const alert of await page.locator('ion-alert:not(.overlay-hidden) button.alert-button').all()) await alert.click().catch(() => undefined);
+    await waitForScreen(page, 'page-list-teams');
+    await expectNoLoading(page);
+    // The list could not be read again: the team opens from the record it holds, with one captain.
     await list.locator('ion-card', { hasText: 'Águias Douradas' }).click();
     const reopened = await waitForScreen(page, 'page-team-coach');
     await expect(reopened.locator('.player-captain')).toHaveCount(1);
@@ -209,9 +209,9 @@ test.describe("the captain's team", () => {
 
     const long = 'Os Incríveis '.repeat(400);
     await field(team).fill(long);
-    await expect(team.getByRole('button', { name: 'Salvar' })).toBeInViewport({ ratio: 0 }).catch(async () => {
-      await team.getByRole('button', { name: 'Salvar' }).scrollIntoViewIfNeeded();
-    });
+    // The field grows with the name; "Salvar" stays under it, reached by scrolling the screen.
+    await team.getByRole('button', { name: 'Salvar' }).scrollIntoViewIfNeeded();
+    await expect(team.getByRole('button', { name: 'Salvar' })).toBeInViewport();
     await team.getByRole('button', { name: 'Salvar' }).click();
     const alert = await expectAlert(page, 'Confirmar nome do time');
     await expect(alert.locator('button.alert-button', { hasText: 'Sim' })).toBeInViewport();
