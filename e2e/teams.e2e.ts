@@ -81,21 +81,12 @@ test.describe('team screens', () => {
     const homeOnTop = await waitForScreen(page, 'page-player-home');
     await expect(page).toHaveURL(/\/player-home$/);
     await keepScreenshot(page, testInfo, 'crest-home-on-top');
-    // The builder is still below the home; back through it, the team shows its new crest. A back
-    // pressed while a screen is still sliding in is dropped, so each waits for the one before.
+    // The builder is left behind once the crest is set: back from the home is the team, with its new crest.
     const settled = () => expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     await settled();
     await page.goBack();
-    await waitForScreen(page, 'page-family-crest-butterfly');
-    await settled();
-    await page.goBack();
-    await waitForScreen(page, 'page-family-crest-color');
-    await settled();
-    await page.goBack();
-    await waitForScreen(page, 'page-family-crest-gallery');
-    await settled();
-    await page.goBack();
     team = await waitForScreen(page, 'page-team-player');
+    await expect(page.locator('page-family-crest-butterfly, page-family-crest-color, page-family-crest-gallery')).toHaveCount(0);
     await expectNoLoading(page);
     await expect(team.locator('.crest-picture')).toHaveAttribute('src', /\/media\/crests\/crest-1-vermelho-a\.png\?height=102$/);
     await expect(team.locator('.crest-invitation')).toHaveCount(0);
@@ -158,8 +149,8 @@ test.describe('team screens', () => {
         await panel.getByRole('radio', { name: captain }).click();
         await expectAlert(page, 'Confirmar a escolha do capitão?');
         await pressAlertButton(page, 'Não');
-        // A refusal clears every player's captain flag, and the marks follow the flags: none is marked.
-        await expect(panel.getByRole('radio', { checked: true })).toHaveCount(0);
+        // "Não" puts the selection back on the captain.
+        await expect(panel.getByRole('radio', { name: other })).toBeChecked();
       }
       await panel.getByRole('radio', { name: captain }).click();
       await expectAlert(page, 'Confirmar a escolha do capitão?');

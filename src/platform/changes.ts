@@ -36,6 +36,8 @@ export class NotSent extends Error {
 export interface ChangeOptions<T> {
   /** The screen's indicator, held until the answer. */
   readonly indicator?: string;
+  /** Shown inside the indicator, under its text (an upload's progress). */
+  readonly indicatorExtra?: HTMLElement;
   /** Keeps the user on the screen (back does nothing) until the answer; on by default. */
   readonly hold?: boolean;
   /** Whether an answer is the expected record; one that is not counts as not known. */
@@ -87,7 +89,7 @@ export class Changes {
     const flag = this.flag(subject);
     if (flag()) return null;
     flag.set(true);
-    const indicator = options.indicator ? this.loading.show(options.indicator) : null;
+    const indicator = options.indicator ? this.loading.show(options.indicator, options.indicatorExtra) : null;
     const release = options.hold === false ? () => undefined : this.navigation.hold();
     return new Promise<ChangeOutcome<T>>((resolve) => {
       let settled = false;

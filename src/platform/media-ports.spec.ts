@@ -8,6 +8,7 @@ import { FILE_INPUT, fileInputOpener, LOCAL_FILE_READER, UnreadableFileError } f
 import { Files, NATIVE_FILES, NativeFiles } from './files';
 import { Permissions, STORAGE_PERMISSION_PLUGIN, StoragePermissionPlugin } from './permissions';
 import { NotAPictureError, PHOTO_OPTIONS, PHOTO_PLUGIN, PhotoLibrary, PICTURE_ENCODER } from './photo-library';
+import { NotSent } from './changes';
 import { UPLOAD_BACKEND, UploadEvent, Uploader } from './uploader';
 import { APP_SETTINGS } from '../settings/app-settings';
 
@@ -203,7 +204,7 @@ describe('Uploader', () => {
     expect(failure).toMatchObject({ status: 413, error: '{"Message":"Arquivo muito grande."}' });
   });
 
-  it('waits as long as the sending moves, and fails as unreachable after the time limit of silence', () => {
+  it('waits as long as the sending moves, and fails as not sent after the time limit of silence mid-body', () => {
     vi.useFakeTimers();
     try {
       const { uploader: u, http } = uploader();
@@ -211,17 +212,58 @@ describe('Uploader', () => {
       const seen: unknown[] = [];
       u.upload('http://server.test/api/goodidea/AnswerGoodIdea', new FormData(), new HttpHeaders()).subscribe({
         next: (e) => seen.push(e.kind),
-        error: (e: HttpErrorResponse) => seen.push(e.status),
+        error: (e: HttpErrorResponse) => seen.push([e.status, e.error instanceof NotSent]),
       });
       const request = http.expectOne('http://server.test/api/goodidea/AnswerGoodIdea');
-      for (const loaded of [50, 100, 150, 200]) {
+      for (const loaded of [50, 100, 150]) {
         vi.advanceTimersByTime(timeoutMs - 1);
         request.event({ type: 1, loaded, total: 200 });
       }
-      expect(seen).toEqual(['progress', 'progress', 'progress', 'progress']);
+      expect(seen).toEqual(['progress', 'progress', 'progress']);
       vi.advanceTimersByTime(timeoutMs);
-      expect(seen).toEqual(['progress', 'progress', 'progress', 'progress', 0]);
+      expect(seen).toEqual(['progress', 'progress', 'progress', [0, true]]);
       expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('once the whole body is sent, waits for the reply up to its own limit, then fails as not known', () => {
+    vi.useFakeTimers();
+    try {
+      const { uploader: u, http } = uploader();
+      const settings = TestBed.inject(APP_SETTINGS);
+      settings.requestTimeoutMs = 1000;
+      settings.uploadReplyTimeoutMs = 70000;
+      const seen: unknown[] = [];
+      const subscribe = () =>
+        u.upload<string>('http://server.test/api/goodidea/AnswerGoodIdea', new FormData(), new HttpHeaders()).subscribe({
+          next: (e) => seen.push(e.kind === 'done' ? e.reply : e.kind),
+          error: (e: HttpErrorResponse) => seen.push([e.status, e.error instanceof NotSent]),
+        });
+      subscribe();
+      let request = http.expectOne('http://server.test/api/goodidea/AnswerGoodIdea');
+      request.event({ type: 1, loaded: 200, total: 200 });
+      vi.advanceTimersByTime(69999);
+      request.flush('"Resposta enviada!"');
+      expect(seen).toEqual(['progress', 'Resposta enviada!']);
+
+      seen.length = 0;
+      subscribe();
+      request = http.expectOne('http://server.test/api/goodidea/AnswerGoodIdea');
+      request.event({ type: 1, loaded: 200, total: 200 });
+      vi.advanceTimersByTime(70000);
+      expect(seen).toEqual(['progress', [0, false]]);
+      expect(request.cancelled).toBe(true);
+
+      // A browser that reports no progress: how much left is not known, so the same.
+      seen.length = 0;
+      subscribe();
+      request = http.expectOne('http://server.test/api/goodidea/AnswerGoodIdea');
+      vi.advanceTimersByTime(69999);
+      expect(seen).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(seen).toEqual([[0, false]]);
     } finally {
       vi.useRealTimers();
     }

@@ -13,6 +13,11 @@ export interface AppSettings {
   /** A JSON request without an answer after this many milliseconds fails as unreachable. */
   requestTimeoutMs: number;
   /**
+   * Once the whole body of an upload has been sent, how long the server may take to store it
+   * and answer (a large video takes a while); a reply missing after that is not known.
+   */
+  uploadReplyTimeoutMs: number;
+  /**
    * Purchases and transfers carry an `Idempotency-Key` header, so that a retried request is
    * answered once. Off unless the server's CORS rules allow that header: a browser would
    * otherwise refuse every purchase before it is sent.
@@ -31,6 +36,7 @@ export const DEFAULT_SETTINGS: Readonly<AppSettings> = Object.freeze({
   pushSenderId: '123456789012',
   storePageUrl: 'https://play.google.com/store/apps/details?id=br.org.zaroziz.zuroziv',
   requestTimeoutMs: 60000,
+  uploadReplyTimeoutMs: 300000,
   idempotencyKeys: false,
   offlineStart: false,
 });

@@ -18,6 +18,7 @@ const VALIDATORS: Record<keyof AppSettings, Validator> = {
   pushSenderId: (v) => typeof v === 'string' && /^\d{12}$/.test(v),
   storePageUrl: isHttpAddress,
   requestTimeoutMs: (v) => typeof v === 'number' && Number.isFinite(v) && v > 0,
+  uploadReplyTimeoutMs: (v) => typeof v === 'number' && Number.isFinite(v) && v > 0,
   idempotencyKeys: (v) => typeof v === 'boolean',
   offlineStart: (v) => typeof v === 'boolean',
 };

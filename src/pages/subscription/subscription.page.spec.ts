@@ -140,14 +140,20 @@ describe('SubscriptionPage', () => {
   });
 
   describe('saveInscription', () => {
-    it('registers, congratulates and opens the welcome slides with the answer and the campaign', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('registers, congratulates and opens the welcome slides with the answer and the campaign', async () => {
       const reply = new Subject<unknown>();
       const { page, fakes, asked } = setup({ register: () => reply });
       page.saveInscription();
       expect(asked).toEqual(['register 1']);
       expect(fakes.loading.shown).toEqual(['Realizando inscrição...']);
       expect(fakes.loading.open).toBe(1);
+      expect(page.signupPending()).toBe(true);
+      await fakes.navigation.back();
+      expect(fakes.navigation.calls).toEqual([]);
       reply.next(ANSWER);
+      await settle();
       expect(fakes.loading.open).toBe(0);
       expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Parabéns!', 'Inscrição realizada!'] }]);
       expect(fakes.navigation.calls).toEqual([
@@ -155,25 +161,39 @@ describe('SubscriptionPage', () => {
       ]);
     });
 
-    it('sends one registration however often "Inscrever-se" is tapped while it is on its way; a failure lets the next go', () => {
+    it('sends one registration however often "Inscrever-se" is tapped while it is on its way; a failure lets the next go', async () => {
       const reply = new Subject<unknown>();
       const { page, asked } = setup({ register: () => reply });
       page.saveInscription();
       page.saveInscription();
       expect(asked).toEqual(['register 1']);
       reply.error(failure());
+      await settle();
       page.saveInscription();
       expect(asked).toEqual(['register 1', 'register 1']);
     });
 
-    it('stays as it was when the registration fails, with no indicator left', () => {
+    it('stays as it was when the registration fails, with no indicator left', async () => {
       const { page, fakes } = setup({ register: () => throwError(failure) });
       page.togglePermition();
-      page.saveInscription();
+      await page.saveInscription();
       expect(fakes.loading.open).toBe(0);
       expect(fakes.alerts.published).toEqual([]);
       expect(fakes.navigation.calls).toEqual([]);
       expect(page.permitionToSave()).toBe(true);
+    });
+
+    it.each<[string, () => Observable<unknown>, unknown[]]>([
+      ['the player is signed up: on to the home', () => of(true), [{ op: 'push', name: 'PlayerHomePage', params: {} }]],
+      ['the player is not: the screen stays for another try', () => of(false), []],
+      ['the check fails: the screen stays', () => throwError(failure), []],
+    ])('a lost answer is "Inscrição não confirmada" and the sign-up is read again (%s)', async (_name, isRegistered, calls) => {
+      const { page, fakes, asked } = setup({ register: () => throwError(() => new HttpErrorResponse({ status: 0 })) });
+      (TestBed.inject(SignupService) as unknown as Record<string, unknown>)['isRegistered'] = (id: number) => (asked.push(`registered ${id}`), isRegistered());
+      await page.saveInscription();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Inscrição não confirmada', 'Não recebemos a resposta do servidor.'] }]);
+      expect(asked.slice(-2)).toEqual(['register 1', 'registered 1']);
+      expect(fakes.navigation.calls).toEqual(calls);
     });
   });
 

@@ -15,9 +15,9 @@ import { ProfilePipe } from '../../pipes/profile/profile.pipe';
 import { SignupStatusPipe } from '../../pipes/signup-status/signup-status.pipe';
 import { AlertChannel } from '../../platform/alert-channel';
 import { Browser } from '../../platform/browser';
-import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
+import { Changes, UNCONFIRMED_SUBTITLE } from '../../platform/changes';
 import { ConfigurationService } from '../../providers/configuration-service';
 import { sameOriginAddress } from '../../providers/server-path';
 import { SignupService } from '../../providers/signup-service';
@@ -46,16 +46,18 @@ export type SubscriptionView = 'not-yet' | 'open' | 'closed' | null;
   providers: [SignupService, ConfigurationService],
 })
 export class SubscriptionPage implements OnInit {
+  private readonly changes = inject(Changes);
   private readonly store = inject(LocalStore);
   private readonly signupService = inject(SignupService);
   private readonly configuration = inject(ConfigurationService);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertChannel);
-  private readonly loading = inject(Loading);
   private readonly browser = inject(Browser);
 
   readonly userData = signal<Player | null>(this.store.getJson<Player>('user-data'));
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  /** A sign-up to this campaign on its way. */
+  readonly signupPending = computed(() => this.changes.pending(`signup:${String(this.campaign()?.Id)}`)());
   readonly signupPeriod = signal<SignupPeriod | undefined>(undefined);
   readonly signupMessage = signal<string | undefined>(undefined);
   readonly termsSubPath = signal<unknown>(undefined);
@@ -118,27 +120,36 @@ export class SubscriptionPage implements OnInit {
     this.openDocument(this.rulesSubPath(), 'Regras indisponíveis');
   }
 
-  /** The sign-up on its way: more taps send nothing until it is answered. */
-  private registering = false;
-
-  saveInscription(): void {
+  /** The sign-up, sent once: more taps send nothing until it is answered. */
+  async saveInscription(): Promise<void> {
     const campaign = this.campaign();
-    if (!campaign || this.registering) return;
-    this.registering = true;
-    const loading = this.loading.show('Realizando inscrição...');
-    this.signupService.register(campaign.Id).subscribe({
-      next: (answer) => {
-        this.registering = false;
-        loading.dismiss();
-        this.alerts.publish('alert:show', 'Parabéns!', answer?.Message);
-        void this.navigation.push('WelcomePage', { signupData: answer, campaign });
+    if (!campaign) return;
+    const outcome = this.changes.run(`signup:${String(campaign.Id)}`, () => this.signupService.register(campaign.Id), {
+      indicator: 'Realizando inscrição...',
+      accept: (answer) => typeof answer === 'object' && answer !== null,
+    });
+    if (!outcome) return;
+    const result = await outcome;
+    if (result.kind === 'done') {
+      this.alerts.publish('alert:show', 'Parabéns!', result.value.Message);
+      void this.navigation.push('WelcomePage', { signupData: result.value, campaign });
+    } else if (result.kind === 'unknown') {
+      this.alerts.publish('alert:show', 'Inscrição não confirmada', UNCONFIRMED_SUBTITLE);
+      this.readRegistrationAgain(campaign);
+    }
+    // Refused or failed: the screen stays as it was and the player may try again.
+  }
+
+  /** Whether the sign-up whose answer was lost was made: a player signed up goes on to the home. */
+  private readRegistrationAgain(campaign: Campaign): void {
+    this.signupService.isRegistered(campaign.Id).subscribe({
+      next: (registered) => {
+        if (registered === true) void this.navigation.push('PlayerHomePage');
       },
-      error: () => {
-        this.registering = false;
-        loading.dismiss();
-      },
+      error: () => undefined,
     });
   }
+
 
   /**
    * Opens a document in place of the app. The path comes from the server, so only an address on

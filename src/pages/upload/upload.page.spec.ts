@@ -2,6 +2,7 @@ import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { QuestionType } from '../../enums/question-type';
+import { NotSent } from '../../platform/changes';
 import { FileChooser, FileKinds } from '../../platform/file-chooser';
 import { ImageViewer } from '../../platform/image-viewer';
 import { UnreadableFileError } from '../../platform/file-input';
@@ -175,6 +176,8 @@ describe('file check', () => {
   });
 });
 
+const settle = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('sending a file', () => {
   async function chosen() {
     const s = await setup(answer(QuestionType.BOAIDEIA, true));
@@ -208,41 +211,45 @@ describe('sending a file', () => {
     fakes.dialogs.press('Sim');
     uploader.sent[0].events.next({ kind: 'progress', fraction: 0.4 });
     expect([page.progress(), page.percent()]).toEqual([0.4, 40]);
+    // Held until the answer: back does nothing, the indicator stays.
+    expect([fakes.loading.open, fakes.navigation.isHeld()]).toEqual([1, true]);
+    await fakes.navigation.back();
+    expect(fakes.navigation.calls).toEqual([]);
     uploader.sent[0].events.next({ kind: 'done', reply: 'Resposta enviada com sucesso!' });
+    await settle();
     expect(fakes.alerts.published).toEqual([
       { event: 'alert:back', args: ['Resposta Recebida', 'Resposta enviada com sucesso!', 2, fakes.navigation] },
     ]);
     expect([fakes.loading.open, page.progress()]).toEqual([0, undefined]);
   });
 
-  it('reports a refused upload as JSON and lets the user send again', async () => {
+  it("reports a refused upload in the server's words, never as JSON, and lets the user send again", async () => {
     const { fakes, uploader } = await chosen();
     fakes.dialogs.press('Sim');
     const refused = new HttpErrorResponse({
-      status: 413,
-      statusText: 'Payload Too Large',
+      status: 415,
+      statusText: 'Unsupported Media Type',
       url: `${TEST_BASE_URL}/api/goodidea/AnswerGoodIdea`,
-      error: '{"Message":"Arquivo muito grande."}',
+      error: '{"Message":"O conteúdo do arquivo não corresponde à sua extensão."}',
     });
     uploader.sent[0].events.error(refused);
-    const [event] = fakes.alerts.published;
-    expect(event.event).toBe('alert:show');
-    expect(event.args[0]).toBe('Erro');
-    expect(JSON.parse(String(event.args[1]))).toMatchObject({ status: 413, statusText: 'Payload Too Large', error: { Message: 'Arquivo muito grande.' } });
+    await settle();
+    expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Erro', 'O conteúdo do arquivo não corresponde à sua extensão.'] }]);
     expect(fakes.loading.open).toBe(0);
     fakes.dialogs.press('Sim');
     expect(uploader.sent).toHaveLength(2);
     expect(fakes.loading.shown).toEqual(['Enviando...', 'Enviando...']);
   });
 
-  it.each<[string, number, boolean]>([
-    ['no network', 0, true],
-    ['a server fault', 503, true],
-    ['a refusal', 413, false],
-  ])('after %s offers the same file to the same target again, as long as the mode stays', async (_case, status, offered) => {
+  it.each<[string, () => unknown, boolean]>([
+    ['not sent', () => new HttpErrorResponse({ status: 0, error: new NotSent() }), true],
+    ['a server fault', () => new HttpErrorResponse({ status: 503 }), true],
+    ['a refusal', () => new HttpErrorResponse({ status: 413 }), false],
+  ])('after %s offers the same file to the same target again, as long as the mode stays', async (_case, failure, offered) => {
     const { page, fakes, uploader } = await chosen();
     fakes.dialogs.press('Sim');
-    uploader.sent[0].events.error(new HttpErrorResponse({ status, url: uploader.sent[0].url }));
+    uploader.sent[0].events.error(failure());
+    await settle();
     expect(page.retryable()).toBe(offered ? 'file' : null);
     page.retry();
     expect(uploader.sent).toHaveLength(offered ? 2 : 1);
@@ -250,9 +257,32 @@ describe('sending a file', () => {
     expect(uploader.sent[1].url).toBe(uploader.sent[0].url);
     expect(uploader.fields(1)).toEqual(uploader.fields(0));
     expect(page.retryable()).toBeNull();
-    uploader.sent[1].events.error(new HttpErrorResponse({ status }));
+    uploader.sent[1].events.error(failure());
+    await settle();
     page.back();
     expect(page.retryable()).toBeNull();
+  });
+
+  it.each<[string, ScreenParams, number]>([
+    ['an answer', answer(QuestionType.BOAIDEIA, true), 2],
+    ['a profile picture', profile(7), 1],
+  ])('%s sent whose reply is lost is "Envio não confirmado", never offered again, and goes back to be read again', async (_case, params, screens) => {
+    const { page, fakes, uploader } = await setup(params);
+    if (params['isProfilePicture']) {
+      await page.pickPhoto();
+      fakes.dialogs.press('Sim');
+      await vi.waitFor(() => expect(uploader.sent).toHaveLength(1));
+    } else {
+      page.fileChosen(PDF, 'pdf');
+      fakes.dialogs.press('Sim');
+    }
+    uploader.sent[0].events.error(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }));
+    await settle();
+    expect(fakes.alerts.published).toEqual([
+      { event: 'alert:back', args: ['Envio não confirmado', 'Não recebemos a resposta do servidor.', screens, fakes.navigation] },
+    ]);
+    expect(page.retryable()).toBeNull();
+    expect(fakes.loading.open).toBe(0);
   });
 
   it('reads the token at the moment of sending', async () => {
@@ -292,6 +322,7 @@ describe('sending a picture', () => {
     expect(uploader.sent[0].url).toBe(`${TEST_BASE_URL}${params['isProfilePicture'] ? '/api/player/SetProfilePicture' : '/api/photoandvideo/AnswerPhotoAndVideo'}`);
     expect(await (uploader.sent[0].form.get('file') as File).text()).toBe('jpeg');
     uploader.sent[0].events.next({ kind: 'done', reply: 'ok' });
+    await settle();
     expect(fakes.alerts.published).toEqual([{ event: 'alert:back', args: ['Imagem enviada com sucesso!', '', screens, fakes.navigation] }]);
     expect(uploader.sent).toHaveLength(1);
   });
@@ -320,7 +351,8 @@ describe('sending a picture', () => {
     await page.pickPhoto();
     fakes.dialogs.press('Sim');
     await vi.waitFor(() => expect(uploader.sent).toHaveLength(1));
-    uploader.sent[0].events.error(new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }));
+    uploader.sent[0].events.error(new HttpErrorResponse({ status: 503, statusText: 'Service Unavailable' }));
+    await settle();
     expect(fakes.alerts.published.map((p) => [p.event, p.args[0]])).toEqual([['alert:show', 'Erro']]);
     expect(fakes.navigation.calls).toEqual([]);
     expect(fakes.loading.open).toBe(0);

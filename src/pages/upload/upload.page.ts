@@ -3,15 +3,16 @@ import { Component, computed, ElementRef, inject, signal, viewChild } from '@ang
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { filter, map, tap } from 'rxjs';
 import { QuestionType } from '../../enums/question-type';
 import { PlayerRecord } from '../../models/player';
 import { TokenRecord } from '../../models/token-record';
 import { AlertChannel } from '../../platform/alert-channel';
+import { Changes, NotSent, UNCONFIRMED_SUBTITLE } from '../../platform/changes';
 import { Dialogs } from '../../platform/dialogs';
 import { FileChooser } from '../../platform/file-chooser';
 import { ImageViewer } from '../../platform/image-viewer';
 import { errorText, UnreadableFileError } from '../../platform/file-input';
-import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../platform/navigation';
 import { Permissions } from '../../platform/permissions';
@@ -28,9 +29,11 @@ const NO_PICTURE = 'assets/imgs/no-image.png';
 export const NO_TARGET = 'Esta atividade não recebe arquivos.';
 /** Said in place of posting "undefined" or 0 as the team, activity or player. */
 export const NO_IDS = 'Não foi possível identificar a atividade. Volte e tente novamente.';
-/** Out of reach, dropped, or the server's own fault: the same file may well go through later. */
+/** Not sent, or the server's own fault: the same file may well go through later. */
 const isWorthRetrying = (failure: unknown): boolean =>
-  failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500);
+  failure instanceof NotSent || (failure instanceof HttpErrorResponse && (failure.status === 0 || failure.status >= 500));
+
+const statusLine = (failure: HttpErrorResponse): string => `${failure.status} ${failure.statusText}`.trim();
 
 const whole = (value: unknown): number | undefined => (typeof value === 'number' && Number.isFinite(value) ? value : undefined);
 
@@ -69,7 +72,7 @@ export class UploadPage {
   private readonly params = injectScreenParams();
   private readonly store = inject(LocalStore);
   private readonly alerts = inject(AlertChannel);
-  private readonly loading = inject(Loading);
+  private readonly changes = inject(Changes);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly photoLibrary = inject(PhotoLibrary);
@@ -255,31 +258,54 @@ export class UploadPage {
       this.alerts.publish('alert:show', 'Erro', refusal);
       return;
     }
+    const url = `${this.settings.baseUrl}${this.apiUrl()}/${this.endpointUrl()}`;
+    const outcome = this.changes.run(
+      this.subject(),
+      () =>
+        this.uploader.upload(url, form, this.authorization()).pipe(
+          tap((event) => {
+            if (event.kind === 'progress') this.progress.set(event.fraction);
+          }),
+          filter((event) => event.kind === 'done'),
+          map((event) => event.reply),
+        ),
+      { indicator: 'Enviando...', indicatorExtra: this.progressView()?.nativeElement },
+    );
+    if (!outcome) {
+      this.sending = false;
+      return;
+    }
     this.sending = true;
     this.retryable.set(null);
     this.progress.set(0);
-    const indicator = this.loading.show('Enviando...', this.progressView()?.nativeElement);
-    const end = () => {
-      indicator.dismiss();
+    void outcome.then((result) => {
       this.progress.set(undefined);
       this.sending = false;
-    };
-    const url = `${this.settings.baseUrl}${this.apiUrl()}/${this.endpointUrl()}`;
-    this.uploader.upload(url, form, this.authorization()).subscribe({
-      next: (event) => {
-        if (event.kind === 'progress') {
-          this.progress.set(event.fraction);
+      switch (result.kind) {
+        case 'done':
+          succeeded(result.value);
           return;
-        }
-        end();
-        succeeded(event.reply);
-      },
-      error: (failure: unknown) => {
-        end();
-        if (isWorthRetrying(failure)) this.retryable.set(kind);
-        this.alerts.publish('alert:show', 'Erro', failureJson(failure));
-      },
+        case 'refused':
+          // The server's own reason, as it gave it.
+          this.alerts.publish('alert:show', 'Erro', result.message ?? statusLine(result.failure));
+          return;
+        case 'failed':
+          if (isWorthRetrying(result.failure)) this.retryable.set(kind);
+          this.alerts.publish('alert:show', 'Erro', failureJson(result.failure));
+          return;
+        case 'unknown':
+          // The file may be stored: no second sending from here; the list behind is read again.
+          this.alerts.publish('alert:back', 'Envio não confirmado', UNCONFIRMED_SUBTITLE, this.isProfilePicture() ? 1 : 2, this.navigation);
+          return;
+      }
     });
+  }
+
+  /** What an upload changes: the answer of one activity of one team, or one player's picture. */
+  private subject(): string {
+    return this.isProfilePicture()
+      ? `upload:picture:${String(this.playerId())}`
+      : `upload:answer:${String(this.teamId())}:${String(this.questionId())}`;
   }
 
   /** Read at each sending, so that a token stored after the screen opened is the one sent. */

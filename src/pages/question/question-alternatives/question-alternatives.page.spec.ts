@@ -98,17 +98,24 @@ describe('QuestionAlternativesPage', () => {
     expect(fakes.alerts.published).toEqual([]);
   });
 
-  it('sends the chosen alternative once, goes back and shows the reply as the title', () => {
+  const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+  it('sends the chosen alternative once, holds the screen until the answer, then goes back once and shows the reply', async () => {
     const reply = new Subject<unknown>();
     const { page, fakes, answered } = setup({ answer: () => reply });
     page.ionViewDidEnter();
     page.choose('7');
-    page.confirm();
-    page.confirm();
+    void page.confirm();
+    void page.confirm();
     expect(answered).toEqual([[3, 41, QuestionType.QUIZ, 12, '7']]);
     expect(page.disableAnsweBt()).toBe(true);
     expect(fakes.loading.shown).toEqual(['Carregando atividade...', 'Respondendo atividade...']);
+    expect(fakes.loading.open).toBe(1);
+    // Back while the answer is on its way does nothing: the answer's own pop is the only one.
+    await fakes.navigation.back();
+    expect(fakes.navigation.calls).toEqual([]);
     reply.next('Resposta certa! Você ganhou 10 pontos.');
+    await settle();
     expect(fakes.loading.open).toBe(0);
     expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
     expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Resposta certa! Você ganhou 10 pontos.', ''] }]);
@@ -118,26 +125,29 @@ describe('QuestionAlternativesPage', () => {
     const { page, fakes, answered } = setup();
     page.ionViewDidEnter();
     expect(page.canConfirm()).toBe(false);
-    page.confirm();
+    void page.confirm();
     expect(answered).toEqual([]);
     expect(fakes.navigation.calls).toEqual([]);
     page.choose('8');
     expect(page.canConfirm()).toBe(true);
-    page.confirm();
+    void page.confirm();
     expect(answered).toEqual([[3, 41, QuestionType.QUIZ, 12, '8']]);
   });
 
-  it('a failed answer goes back and says "Erro ao responder" with the failure', () => {
-    const failure = new HttpErrorResponse({ status: 409, statusText: 'Conflict', url: `${TEST_BASE_URL}/api/quiz/AnswerQuiz` });
-    const { page, fakes } = setup({ answer: () => throwError(() => failure) });
+  it.each<[string, () => Observable<unknown>, [string, string]]>([
+    ['a refusal without words', () => throwError(() => new HttpErrorResponse({ status: 409, statusText: 'Conflict', url: `${TEST_BASE_URL}/api/quiz/AnswerQuiz` })), ['Erro ao responder', `409 Conflict ${TEST_BASE_URL}/api/quiz/AnswerQuiz`]],
+    ["a refusal in the server's words", () => throwError(() => new HttpErrorResponse({ status: 400, error: '{"Message":"Atividade já respondida."}' })), ['Erro ao responder', 'Atividade já respondida.']],
+    ['a failure of the server', () => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error', url: `${TEST_BASE_URL}/api/quiz/AnswerQuiz` })), ['Erro ao responder', `500 Internal Server Error ${TEST_BASE_URL}/api/quiz/AnswerQuiz`]],
+    ['the reply lost', () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })), ['Resposta não confirmada', 'Não recebemos a resposta do servidor.']],
+    ['a reply of the wrong shape', () => of({ unexpected: true }), ['Resposta não confirmada', 'Não recebemos a resposta do servidor.']],
+  ])('after %s the screen goes back to the list, read again, and tells it', async (_name, answer, told) => {
+    const { page, fakes } = setup({ answer });
     page.ionViewDidEnter();
     page.choose('7');
-    page.confirm();
+    await page.confirm();
     expect(fakes.loading.open).toBe(0);
     expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
-    expect(fakes.alerts.published).toEqual([
-      { event: 'alert:show', args: ['Erro ao responder', `409 Conflict ${TEST_BASE_URL}/api/quiz/AnswerQuiz`] },
-    ]);
+    expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: told }]);
   });
 
   it.each<[string, unknown, string]>([

@@ -11,6 +11,7 @@ import { Campaign } from '../../../models/campaign';
 import { Question, QuestionItem } from '../../../models/question';
 import { QuestionTypePipe } from '../../../pipes/question-type/question-type.pipe';
 import { AlertChannel } from '../../../platform/alert-channel';
+import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
 import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
@@ -64,6 +65,7 @@ export class QuestionAlternativesPage {
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertChannel);
   private readonly loading = inject(Loading);
+  private readonly changes = inject(Changes);
   private readonly questionService = inject(QuestionService);
 
   readonly questionId = signal<number>(this.params['questionId'] as number);
@@ -76,7 +78,9 @@ export class QuestionAlternativesPage {
   readonly answer = signal<string | undefined>(undefined);
   readonly disableAnsweBt = signal(false);
   /** An answer with no alternative is refused by the server: confirming waits for a choice. */
-  readonly canConfirm = computed(() => !this.disableAnsweBt() && this.answer() !== undefined);
+  readonly canConfirm = computed(() => !this.disableAnsweBt() && !this.answerPending() && this.answer() !== undefined);
+  /** An answer to this activity on its way, sent from this screen or an earlier opening of it. */
+  readonly answerPending = computed(() => this.changes.pending(this.subject())());
 
   /** The alternatives, in order; a list that is absent or no list gives none. */
   readonly alternatives = computed<AlternativeOption[]>(() => {
@@ -111,24 +115,40 @@ export class QuestionAlternativesPage {
     this.answer.set(typeof value === 'string' ? value : undefined);
   }
 
-  /** Sends the answer once; the screen then leaves, whatever the outcome. */
-  confirm(): void {
+  /**
+   * Sends the answer once and keeps the player here until the answer; the screen then goes back
+   * to the list, which is read again, and the outcome is told over it.
+   */
+  async confirm(): Promise<void> {
     if (!this.canConfirm()) return;
-    const loading = this.loading.show('Respondendo atividade...');
-    this.disableAnsweBt.set(true);
     const campaignId = this.campaign()?.Id ?? 0;
     const questionId = this.question().Id ?? this.questionId();
-    this.questionService.answerQuestion(campaignId, questionId, this.questionType(), this.playerId() ?? 0, this.answer()).subscribe({
-      next: (reply) => {
-        loading.dismiss();
-        void this.navigation.pop();
-        this.alerts.publish('alert:show', replyText(reply), '');
-      },
-      error: (failure: unknown) => {
-        loading.dismiss();
-        void this.navigation.pop();
-        this.alerts.publish('alert:show', 'Erro ao responder', failureText(failure));
-      },
-    });
+    const outcome = this.changes.run(
+      this.subject(),
+      () => this.questionService.answerQuestion(campaignId, questionId, this.questionType(), this.playerId() ?? 0, this.answer()),
+      { indicator: 'Respondendo atividade...', accept: (reply) => typeof reply === 'string' },
+    );
+    if (!outcome) return;
+    this.disableAnsweBt.set(true);
+    const result = await outcome;
+    await this.navigation.pop();
+    switch (result.kind) {
+      case 'done':
+        this.alerts.publish('alert:show', replyText(result.value), '');
+        return;
+      case 'refused':
+        this.alerts.publish('alert:show', 'Erro ao responder', result.message ?? failureText(result.failure));
+        return;
+      case 'failed':
+        this.alerts.publish('alert:show', 'Erro ao responder', failureText(result.failure));
+        return;
+      case 'unknown':
+        this.alerts.publish('alert:show', 'Resposta não confirmada', UNCONFIRMED_SUBTITLE);
+        return;
+    }
+  }
+
+  private subject(): string {
+    return `answer:${String(this.questionType())}:${String(this.questionId())}:${String(this.playerId())}`;
   }
 }

@@ -100,11 +100,14 @@ describe('crest builder', () => {
   });
 
   describe('the final step', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    const backToTeam = [{ op: 'pop' }, { op: 'pop' }, { op: 'pop' }];
+
     it.each<[string, Profile, string]>([
       ['a player', Profile.Jogador, 'PlayerHomePage'],
       ['a coach', Profile.Treinador, 'ManagerHomePage'],
       ['a manager', Profile.Gestor, 'ManagerHomePage'],
-    ])('"Sim" from %s sends the crest, shows the reply and pushes %s on top', (_who, profile, home) => {
+    ])('"Sim" from %s sends the crest, shows the reply and leaves the builder for %s over the team', async (_who, profile, home) => {
       const { fakes, asked } = setup({ color: 'roxo', model: 2, teamId: 5 }, {}, profile);
       const page = TestBed.runInInjectionContext(() => new FamilyCrestButterflyPage());
       page.ionViewWillEnter();
@@ -120,11 +123,13 @@ describe('crest builder', () => {
       ]);
       fakes.dialogs.press('Sim');
       expect(asked[1]).toEqual({ method: 'setFamilyCrest', args: [2, 31, 5] });
+      await settle();
       expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Brasão definido com sucesso!', ''] }]);
-      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: home, params: {} }]);
+      // Back from the home reaches the team, never the builder.
+      expect(fakes.navigation.calls).toEqual([...backToTeam, { op: 'push', name: home, params: {} }]);
     });
 
-    it('a second choice confirmed while the crest is on its way sends nothing', () => {
+    it('a second choice while the crest is on its way sends nothing, and back does nothing', async () => {
       const reply = new Subject<unknown>();
       const { fakes, asked } = setup({ color: 'roxo', model: 2, teamId: 5 }, { setFamilyCrest: () => reply });
       const page = TestBed.runInInjectionContext(() => new FamilyCrestButterflyPage());
@@ -132,14 +137,32 @@ describe('crest builder', () => {
       page.confirm(page.views()[0].choice);
       fakes.dialogs.press('Sim');
       page.confirm(page.views()[0].choice);
-      fakes.dialogs.press('Sim');
+      expect(fakes.dialogs.opened).toHaveLength(1);
+      await fakes.navigation.back();
+      expect(fakes.navigation.calls).toEqual([]);
       expect(asked.filter((a) => a.method === 'setFamilyCrest')).toHaveLength(1);
       reply.next('Brasão definido com sucesso!');
-      expect(fakes.navigation.calls).toHaveLength(1);
+      await settle();
+      expect(fakes.navigation.calls).toHaveLength(4);
     });
 
-    it('"Não" sends nothing; a failed send stays on the step without a word', () => {
-      const { fakes, asked } = setup({ color: 'roxo', model: 2, teamId: 5 }, { setFamilyCrest: () => throwError(() => new HttpErrorResponse({ status: 400 })) });
+    it.each<[string, () => Observable<unknown>, [string, string]]>([
+      ["a refusal, in the server's words", () => throwError(() => new HttpErrorResponse({ status: 400, error: '{"Message":"O brasão do time já foi definido."}' })), ['O brasão do time já foi definido.', '']],
+      ['the reply lost', () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })), ['Brasão não confirmado', 'Não recebemos a resposta do servidor.']],
+      ['a reply of the wrong shape', () => of({}), ['Brasão não confirmado', 'Não recebemos a resposta do servidor.']],
+    ])('after %s the captain is told and taken back to the team, read again', async (_name, setFamilyCrest, told) => {
+      const { fakes } = setup({ color: 'roxo', model: 2, teamId: 5 }, { setFamilyCrest });
+      const page = TestBed.runInInjectionContext(() => new FamilyCrestButterflyPage());
+      page.ionViewWillEnter();
+      page.confirm(page.views()[0].choice);
+      fakes.dialogs.press('Sim');
+      await settle();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: told }]);
+      expect(fakes.navigation.calls).toEqual(backToTeam);
+    });
+
+    it('"Não" sends nothing; a failure of the server stays on the step without a word', async () => {
+      const { fakes, asked } = setup({ color: 'roxo', model: 2, teamId: 5 }, { setFamilyCrest: () => throwError(() => new HttpErrorResponse({ status: 500 })) });
       const page = TestBed.runInInjectionContext(() => new FamilyCrestButterflyPage());
       page.ionViewWillEnter();
       page.confirm(page.views()[0].choice);
@@ -147,6 +170,7 @@ describe('crest builder', () => {
       expect(asked.map((a) => a.method)).toEqual(['getFamilyCrestButterflies']);
       page.confirm(page.views()[0].choice);
       fakes.dialogs.press('Sim');
+      await settle();
       expect(asked.map((a) => a.method)).toEqual(['getFamilyCrestButterflies', 'setFamilyCrest']);
       expect(fakes.alerts.published).toEqual([]);
       expect(fakes.navigation.calls).toEqual([]);

@@ -58,7 +58,9 @@ describe('TeamCoachPage', () => {
   });
 
   describe('choosing the captain', () => {
-    it('"Sim" marks the player, sends the choice under a short indicator, and goes back to the list', () => {
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('"Sim" sends the choice once, holds the screen and the indicator until the answer, then goes back to the list', async () => {
       const reply = new Subject<unknown>();
       const { page, fakes, asked, shown } = setup({ setCaptain: () => reply });
       page.ionViewWillEnter();
@@ -74,54 +76,100 @@ describe('TeamCoachPage', () => {
       fakes.dialogs.press('Sim');
       expect(asked).toEqual([[9, 3]]);
       expect(fakes.loading.shown).toEqual(['Configurando capitão...']);
-      // Dismissed right after sending, before the reply.
+      expect(fakes.loading.open).toBe(1);
+      expect(fakes.navigation.isHeld()).toBe(true);
+      expect(page.captainPending()).toBe(true);
+      // A second choice while the first is on its way is not taken.
+      page.chooseCaptain(8);
+      expect(fakes.dialogs.opened).toHaveLength(1);
+      await fakes.navigation.back();
+      expect(fakes.navigation.calls).toEqual([]);
+      reply.next('Isabela agora é o capitão do time.');
+      reply.complete();
+      await settle();
       expect(fakes.loading.open).toBe(0);
-      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([true, true]);
+      expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Isabela agora é o capitão do time.', ''] }]);
+      // One captain, the one the reply names.
+      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([false, true]);
       expect(page.oldCaptainId()).toBe(9);
       expect(page.activeChooseCaptain()).toBe(true);
-      expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
-      reply.next('Isabela agora é o capitão do time.');
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Isabela agora é o capitão do time.', ''] }]);
     });
 
-    it('"Não" clears the marks, puts the captain back and keeps the panel open', () => {
+    it('a reopened screen keeps its controls off while a choice made earlier is on its way', async () => {
+      const reply = new Subject<unknown>();
+      const { page, fakes } = setup({ setCaptain: () => reply });
+      page.ionViewWillEnter();
+      page.chooseCaptain(9);
+      fakes.dialogs.press('Sim');
+      const reopened = TestBed.runInInjectionContext(() => new TeamCoachPage());
+      reopened.ionViewWillEnter();
+      expect(reopened.captainPending()).toBe(true);
+      reopened.chooseCaptain(8);
+      expect(fakes.dialogs.opened).toHaveLength(1);
+      reply.next('ok');
+      reply.complete();
+      await settle();
+      expect(reopened.captainPending()).toBe(false);
+    });
+
+    it('"Não" (or back) puts the selection back on the captain and leaves every mark as it was', () => {
       const { page, fakes, asked, shown } = setup();
       page.ionViewWillEnter();
       page.toggleChooseCaptain();
       page.chooseCaptain(9);
+      expect(page.captainMark()).toBe(9);
       fakes.dialogs.press('Não');
       expect(shown.Captain_Id).toBe(8);
-      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([false, false]);
+      expect(page.captainMark()).toBe(8);
+      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([true, false]);
       expect(page.activeChooseCaptain()).toBe(false);
       expect(asked).toEqual([]);
       expect(fakes.navigation.calls).toEqual([]);
     });
 
-    it('after a refusal the captain returns to the one last confirmed', () => {
-      const { page, fakes, shown } = setup({ setCaptain: () => new Subject() });
-      page.ionViewWillEnter();
-      page.chooseCaptain(9);
-      fakes.dialogs.press('Sim');
-      page.chooseCaptain(8);
-      fakes.dialogs.press('Não');
-      expect(shown.Captain_Id).toBe(9);
-    });
-
-    it.each<[string, () => Observable<unknown>, string]>([
-      ['refused', () => throwError(() => new HttpErrorResponse({ status: 403, statusText: 'Forbidden' })), ''],
-      ['refused in the server\'s words', () => throwError(() => new HttpErrorResponse({ status: 400, error: '{"Message":"Jogador fora do time."}' })), 'Jogador fora do time.'],
-      ['unreachable, later', () => new Observable((o) => void setTimeout(() => o.error(new HttpErrorResponse({ status: 0 })))), ''],
-    ])('a failed choice (%s) is reported over the team list and leaves the marks as they were', async (_name, setCaptain, subtitle) => {
+    it.each<[string, () => Observable<unknown>, { event: string; args: unknown[] }]>([
+      ['refused', () => throwError(() => new HttpErrorResponse({ status: 403, statusText: 'Forbidden' })), { event: 'alert:show', args: ['Falha ao definir o capitão', ''] }],
+      ["refused in the server's words", () => throwError(() => new HttpErrorResponse({ status: 400, error: '{"Message":"Jogador fora do time."}' })), { event: 'alert:show', args: ['Falha ao definir o capitão', 'Jogador fora do time.'] }],
+      ['a failure of the server', () => throwError(() => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' })), { event: 'alert:details', args: ['Falha ao definir o capitão', expect.any(String), expect.any(HttpErrorResponse)] }],
+    ])('a choice that was not made (%s) is told on the team screen, with the marks as they were', async (_name, setCaptain, told) => {
       const { page, fakes, shown } = setup({ setCaptain });
       page.ionViewWillEnter();
+      page.toggleChooseCaptain();
       page.chooseCaptain(9);
       fakes.dialogs.press('Sim');
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao definir o capitão', subtitle, expect.any(HttpErrorResponse)] }]);
+      await settle();
+      expect(fakes.alerts.published).toEqual([told]);
       expect(fakes.loading.open).toBe(0);
+      expect(fakes.navigation.calls).toEqual([]);
       expect(shown.Captain_Id).toBe(8);
+      expect(page.captainMark()).toBe(8);
       expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([true, false]);
       expect(page.oldCaptainId()).toBe(8);
+    });
+
+    it.each<[string, () => Observable<unknown>]>([
+      ['the reply lost', () => new Observable((o) => void setTimeout(() => o.error(new HttpErrorResponse({ status: 0 }))))],
+      ['a reply of the wrong shape', () => of({ unexpected: true })],
+    ])('a choice whose outcome is not known (%s) is "Capitão não confirmado" and the team is read again', async (_name, setCaptain) => {
+      const { page, fakes, shown } = setup({ setCaptain });
+      const reads: unknown[][] = [];
+      const service = TestBed.inject(TeamService) as unknown as Record<string, unknown>;
+      service['myTeam'] = (...args: unknown[]) => (
+        reads.push(args),
+        of([{ ...team(), Captain_Id: 9, Players: [player(8, 'Heitor'), player(9, 'Isabela', true)] }])
+      );
+      page.ionViewWillEnter();
+      page.chooseCaptain(9);
+      fakes.dialogs.press('Sim');
+      await settle();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Capitão não confirmado', 'Não recebemos a resposta do servidor.'] }]);
+      expect(reads).toEqual([[12, 7, true]]);
+      expect(shown.Captain_Id).toBe(9);
+      expect(shown.Players?.map((p) => p.IsCaptain)).toEqual([false, true]);
+      expect(page.captainMark()).toBe(9);
+      expect(page.oldCaptainId()).toBe(9);
+      expect(fakes.navigation.calls).toEqual([]);
     });
 
     it('a value that names no player of the team is ignored', () => {
@@ -203,7 +251,7 @@ describe('TeamCoachPage', () => {
       expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value ?? null).toBe(marked);
     });
 
-    it('a refused choice leaves no player marked when none is flagged', async () => {
+    it('"Não" puts the mark back on the captain', async () => {
       const { element, page, fixture, fakes } = await render();
       page.toggleChooseCaptain();
       await fixture.whenStable();
@@ -212,7 +260,7 @@ describe('TeamCoachPage', () => {
       expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(9);
       fakes.dialogs.press('Não');
       await fixture.whenStable();
-      expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value ?? null).toBeNull();
+      expect((element.querySelector('ion-radio-group') as HTMLIonRadioGroupElement).value).toBe(8);
     });
 
     it('an inactive team is "Desclassificado", without captain choice or activities; media and footer stay', async () => {

@@ -12,7 +12,7 @@ import { Player, PlayerRecord } from '../../../models/player';
 import { Team, TeamRecord } from '../../../models/team';
 import { AlertChannel } from '../../../platform/alert-channel';
 import { Dialogs } from '../../../platform/dialogs';
-import { Loading } from '../../../platform/loading';
+import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { TeamService } from '../../../providers/team-service';
@@ -52,11 +52,11 @@ export class TeamCoachPage {
   private readonly params = injectScreenParams();
   private readonly store = inject(LocalStore);
   private readonly teamService = inject(TeamService);
-  private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertChannel);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly documentTitle = inject(Title);
+  private readonly changes = inject(Changes);
 
   readonly look = COACH_CREST;
   /** The list's own record: the captain's choice is made on it. */
@@ -73,6 +73,8 @@ export class TeamCoachPage {
    * is), then the one being chosen. `Captain_Id` may name someone no longer flagged.
    */
   readonly captainMark = signal<number | null>(markedCaptain(this.team()));
+  /** A choice of this team's captain on its way, from this screen or an earlier opening of it. */
+  readonly captainPending = computed(() => this.changes.pending(this.captainSubject())());
   readonly isActive = computed(() => this.team().Active !== false);
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
   /** Shown whenever the team has a crest path, whatever its flags say. */
@@ -96,7 +98,7 @@ export class TeamCoachPage {
   /** A player selected in the panel: the choice is shown at once and confirmed before it is sent. */
   chooseCaptain(captainId: unknown): void {
     const id = Number(captainId);
-    if (!this.players().some((p) => p.Id === id)) return;
+    if (this.captainPending() || !this.players().some((p) => p.Id === id)) return;
     const team = this.team();
     team.Captain_Id = id;
     this.team.set(team);
@@ -104,50 +106,85 @@ export class TeamCoachPage {
     void this.dialogs.show({
       title: 'Confirmar a escolha do capitão?',
       buttons: [
-        { text: 'Sim', handler: () => this.confirmCaptain(id) },
+        { text: 'Sim', handler: () => void this.confirmCaptain(id) },
         { text: 'Não', role: 'cancel', handler: () => this.refuseCaptain() },
       ],
     });
   }
 
-  private confirmCaptain(id: number): void {
+  /** The choice is sent once and the screen waits for the answer before it goes anywhere. */
+  private async confirmCaptain(id: number): Promise<void> {
     const team = this.team();
-    // What the marks were before "Sim": a refusal by the server puts them back.
-    const before = { captainId: this.oldCaptainId(), flags: this.players().map((p) => [p, p.IsCaptain] as const) };
-    const player = this.players().find((p) => p.Id === id);
-    if (player) player.IsCaptain = true;
-    team.Captain_Id = id;
-    this.team.set(team);
-    this.oldCaptainId.set(id);
-    this.setCaptainOnServer(id, team, () => {
-      for (const [p, flag] of before.flags) p.IsCaptain = flag;
-      team.Captain_Id = before.captainId;
-      this.oldCaptainId.set(before.captainId);
-      this.team.set(team);
+    const outcome = this.changes.run(this.captainSubject(), () => this.teamService.setCaptain(id, Number(team.Id)), {
+      indicator: 'Configurando capitão...',
+      accept: (reply) => typeof reply === 'string',
     });
-    this.activeChooseCaptain.set(true);
-    void this.navigation.pop();
+    if (!outcome) return;
+    const result = await outcome;
+    switch (result.kind) {
+      case 'done':
+        // The reply names one captain: every other mark on the record goes, so the list's copy
+        // never shows two even when the list cannot be read again.
+        for (const player of this.players()) player.IsCaptain = player.Id === id;
+        team.Captain_Id = id;
+        this.oldCaptainId.set(id);
+        this.team.set(team);
+        this.captainMark.set(id);
+        this.activeChooseCaptain.set(true);
+        await this.navigation.pop();
+        this.alerts.publish('alert:show', result.value, '');
+        return;
+      case 'refused':
+        this.putChoiceBack();
+        this.alerts.publish('alert:show', 'Falha ao definir o capitão', result.message ?? '');
+        return;
+      case 'failed':
+        this.putChoiceBack();
+        this.alerts.publish('alert:details', 'Falha ao definir o capitão', failureMessage(result.failure) ?? '', result.failure);
+        return;
+      case 'unknown':
+        this.putChoiceBack();
+        this.alerts.publish('alert:show', 'Capitão não confirmado', UNCONFIRMED_SUBTITLE);
+        this.readTeamAgain();
+        return;
+    }
   }
 
+  /** "Não", or back over the confirmation: the selection returns to the captain the team has. */
   private refuseCaptain(): void {
+    this.putChoiceBack();
+  }
+
+  private putChoiceBack(): void {
     const team = this.team();
-    for (const player of this.players()) player.IsCaptain = false;
     team.Captain_Id = this.oldCaptainId();
     this.team.set(team);
-    this.captainMark.set(markedCaptain(team));
+    this.captainMark.set(typeof team.Captain_Id === 'number' ? team.Captain_Id : markedCaptain(team));
   }
 
-  /** The reply comes once the screen has gone back: it is shown over the team list. */
-  private setCaptainOnServer(id: number, team: TeamRecord, undo: () => void): void {
-    const loading = this.loading.show('Configurando capitão...');
-    this.teamService.setCaptain(id, Number(team.Id)).subscribe({
-      next: (message) => this.alerts.publish('alert:show', message, ''),
-      error: (failure: unknown) => {
-        undo();
-        this.alerts.publish('alert:details', 'Falha ao definir o capitão', failureMessage(failure) ?? '', failure);
+  /** After an answer that did not come, the server's captain is the one shown. */
+  private readTeamAgain(): void {
+    const teamId = this.team().Id;
+    const coachId = Number(this.userData().Id);
+    const campaignId = Number(this.campaign()?.Id);
+    this.teamService.myTeam(coachId, campaignId, true).subscribe({
+      next: (teams) => {
+        const fresh = listOf<TeamRecord>(teams).find((t) => t.Id === teamId);
+        if (!fresh) return;
+        // The list's record takes the server's state, so the list shows it too.
+        const team = this.team();
+        team.Captain_Id = fresh.Captain_Id;
+        team.Players = fresh.Players;
+        this.oldCaptainId.set(fresh.Captain_Id);
+        this.team.set(team);
+        this.captainMark.set(markedCaptain(team));
       },
+      error: () => undefined,
     });
-    loading.dismiss();
+  }
+
+  private captainSubject(): string {
+    return `captain:${String(this.team().Id)}`;
   }
 }
 

@@ -229,8 +229,11 @@ describe('TeamPlayerPage', () => {
   describe('naming the team', () => {
     const unnamed = () => team({ Name: '', Captain_Id: 12, TeamProperties: { NameIsSet: false, FamilyCrestIsSet: false } });
 
-    it('moves through false, true and null, and sends the name confirmed with "Sim"', () => {
-      const { page, fakes, called } = setup({ myTeam: () => of(unnamed()), player: () => of({ Id: 12, PlayerType: 2, IsCaptain: true }) });
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+
+    it('moves through false, true and null, and sends the name confirmed with "Sim", held until the answer', async () => {
+      const reply = new Subject<unknown>();
+      const { page, fakes, called } = setup({ myTeam: () => of(unnamed()), player: () => of({ Id: 12, PlayerType: 2, IsCaptain: true }), setName: () => reply });
       page.ionViewWillEnter();
       expect(page.nameEditMode()).toBe(false);
       page.writeName();
@@ -243,14 +246,21 @@ describe('TeamPlayerPage', () => {
       });
       expect(fakes.dialogs.opened[0].buttons.map((b) => b.text)).toEqual(['Sim', 'Não']);
       fakes.dialogs.press('Sim');
+      expect(called('setName')).toEqual([[8, 'Os Ágeis']]);
+      // On its way: the field and "Salvar" are off, the screen held, the name not yet the team's.
+      expect([page.namePending(), fakes.navigation.isHeld(), page.nameEditMode(), page.team().Name]).toEqual([true, true, true, '']);
+      page.saveName();
+      expect(fakes.dialogs.opened).toHaveLength(1);
+      reply.next('Nome do time definido com sucesso!');
+      reply.complete();
+      await settle();
       expect(page.nameEditMode()).toBeNull();
       expect(page.team().Name).toBe('Os Ágeis');
-      expect(called('setName')).toEqual([[8, 'Os Ágeis']]);
       expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Nome do time definido com sucesso!', ''] }]);
       page.ngOnDestroy();
     });
 
-    it('"Não" puts the team\'s name back and keeps the field open', () => {
+    it('"Não" puts the team\'s name back and keeps the field open; back over the dialog keeps the typed name', () => {
       const { page, fakes, called } = setup({ myTeam: () => of(unnamed()) });
       page.ionViewWillEnter();
       page.writeName();
@@ -259,8 +269,19 @@ describe('TeamPlayerPage', () => {
       fakes.dialogs.press('Não');
       expect(page.teamName()).toBe('');
       expect(page.nameEditMode()).toBe(true);
-      expect(called('setName')).toEqual([]);
-      page.ngOnDestroy();
+
+      page.onNameInput('Rascunho');
+      page.saveName();
+      return Promise.resolve().then(() => {
+        // The back reaches the screen's watch first; the dialog then closes as cancelled.
+        expect(fakes.navigation.backTakenByOverlay()).toBe(true);
+        fakes.dialogs.press('Não');
+        expect(page.teamName()).toBe('Rascunho');
+        expect(page.nameEditMode()).toBe(true);
+        expect(called('setName')).toEqual([]);
+        expect(fakes.navigation.overlays).toEqual([]);
+        page.ngOnDestroy();
+      });
     });
 
     const refusal = new HttpErrorResponse({
@@ -269,18 +290,39 @@ describe('TeamPlayerPage', () => {
       url: `${TEST_BASE_URL}/api/team/SetName`,
       error: '{"Message":"Informe o nome do time."}',
     });
-    it.each<[string, HttpErrorResponse, string]>([
-      ['without a message: no subtitle', failure, ''],
-      ['with the server\'s message: that message', refusal, 'Informe o nome do time.'],
-    ])('a failed name change is reported (%s) and gives the field back', (_case, error, subtitle) => {
+    it.each<[string, HttpErrorResponse, { event: string; args: unknown[] }]>([
+      ['a failure of the server: with its details', failure, { event: 'alert:details', args: ['Falha ao salvar o nome', '', failure] }],
+      ["a refusal: the server's message", refusal, { event: 'alert:show', args: ['Falha ao salvar o nome', 'Informe o nome do time.'] }],
+    ])('a name not taken (%s) is reported, not shown as the team\'s, and the field stays with it', async (_case, error, told) => {
       const { page, fakes } = setup({ myTeam: () => of(unnamed()), setName: () => throwError(() => error) });
       page.ionViewWillEnter();
       page.writeName();
       page.onNameInput('Os Ágeis');
       page.saveName();
       fakes.dialogs.press('Sim');
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Falha ao salvar o nome', subtitle, error] }]);
-      expect(page.nameEditMode()).toBe(false);
+      await settle();
+      expect(fakes.alerts.published).toEqual([told]);
+      expect(page.nameEditMode()).toBe(true);
+      expect(page.teamName()).toBe('Os Ágeis');
+      expect(page.team().Name).toBe('');
+      page.ngOnDestroy();
+    });
+
+    it('a name whose answer is lost is "Nome não confirmado" and the team is read again', async () => {
+      let reads = 0;
+      const { page, fakes } = setup({
+        myTeam: () => (++reads === 1 ? of(unnamed()) : of(team({ Name: 'Os Ágeis', Captain_Id: 12, TeamProperties: { NameIsSet: true, FamilyCrestIsSet: false } }))),
+        setName: () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })),
+      });
+      page.ionViewWillEnter();
+      page.writeName();
+      page.onNameInput('Os Ágeis');
+      page.saveName();
+      fakes.dialogs.press('Sim');
+      await settle();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Nome não confirmado', 'Não recebemos a resposta do servidor.'] }]);
+      expect(reads).toBe(2);
+      expect([page.teamName(), page.nameEditMode()]).toEqual(['Os Ágeis', null]);
       page.ngOnDestroy();
     });
 

@@ -12,6 +12,7 @@ import { Campaign } from '../../../models/campaign';
 import { Player, PlayerRecord } from '../../../models/player';
 import { Team, TeamRecord } from '../../../models/team';
 import { AlertChannel } from '../../../platform/alert-channel';
+import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
 import { Dialogs } from '../../../platform/dialogs';
 import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
@@ -80,6 +81,7 @@ export class TeamPlayerPage implements OnDestroy {
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
   private readonly documentTitle = inject(Title);
+  private readonly changes = inject(Changes);
 
   /** Changes are made on the record itself (the list's own record in given-team mode). */
   readonly team = signal<TeamRecord>(new Team(), { equal: () => false });
@@ -126,6 +128,8 @@ export class TeamPlayerPage implements OnDestroy {
   readonly showActivities = computed(() => !this.isOpponent() && this.hasTeamId() && this.isActive());
   readonly showFooter = computed(() => !this.isOpponent() && this.userData().PlayerType === Profile.Jogador);
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
+  /** A name for this team on its way, sent from this screen or an earlier opening of it. */
+  readonly namePending = computed(() => this.changes.pending(this.nameSubject())());
   /** The balance as the server sent it, unformatted. */
   readonly pointsText = computed(() => shown(this.points()));
 
@@ -171,13 +175,47 @@ export class TeamPlayerPage implements OnDestroy {
 
   /** "Salvar": the captain confirms the name, which can then no longer be changed. */
   saveName(): void {
-    void this.dialogs.show({
+    if (this.namePending()) return;
+    let closedByBack = false;
+    let releaseWatch: (() => void) | null = null;
+    const stopWatching = () => {
+      releaseWatch?.();
+      releaseWatch = null;
+    };
+    const shown = this.dialogs.show({
       title: 'Confirmar nome do time',
       subtitle: 'O nome escolhido foi: ' + this.teamName() + ' ? Uma vez escolhido, não se pode alterar!',
       buttons: [
-        { text: 'Sim', handler: () => this.sendName() },
-        { text: 'Não', role: 'cancel', handler: () => this.teamName.set(text(this.team().Name)) },
+        {
+          text: 'Sim',
+          handler: () => {
+            stopWatching();
+            void this.sendName();
+          },
+        },
+        {
+          text: 'Não',
+          role: 'cancel',
+          handler: () => {
+            stopWatching();
+            // Only "Não" itself puts the name back; closed any other way, the typed name stays.
+            if (!closedByBack) this.teamName.set(text(this.team().Name));
+          },
+        },
       ],
+    });
+    // The dialog takes its place over the screen at once: this goes over it, so that a back (or
+    // the screen changing) is noted here first and then passed on to the dialog, which closes
+    // as cancelled.
+    releaseWatch = this.navigation.openOverlay({
+      cancel: () => {
+        closedByBack = true;
+        stopWatching();
+        this.navigation.backTakenByOverlay();
+      },
+    });
+    void shown.then((open) => {
+      if (open === false) stopWatching();
     });
   }
 
@@ -185,20 +223,54 @@ export class TeamPlayerPage implements OnDestroy {
     if (this.crestBuilderOpen()) void this.navigation.push('FamilyCrestGalleryPage', { teamId: this.team().Id });
   }
 
-  private sendName(): void {
+  /**
+   * The name is sent once; the field and "Salvar" stay, off, until the answer. Only a name the
+   * server took becomes the team's.
+   */
+  private async sendName(): Promise<void> {
     const team = this.team();
     if (!isId(team.Id)) return;
-    team.Name = this.teamName();
-    this.team.set(team);
-    this.nameEditMode.set(null);
-    this.teamService.setName(team.Id, team.Name).subscribe({
-      next: (message) => this.alerts.publish('alert:show', message, ''),
-      // Not fixed on the server: the captain gets the field back to send the name again.
-      error: (failure: unknown) => {
-        this.alerts.publish('alert:details', 'Falha ao salvar o nome', failureMessage(failure) ?? '', failure);
-        this.nameEditMode.set(false);
-      },
+    const name = this.teamName();
+    const outcome = this.changes.run(this.nameSubject(), () => this.teamService.setName(team.Id as number, name), {
+      accept: (reply) => typeof reply === 'string',
     });
+    if (!outcome) return;
+    const result = await outcome;
+    switch (result.kind) {
+      case 'done':
+        team.Name = name;
+        this.team.set(team);
+        this.teamName.set(name);
+        this.nameEditMode.set(null);
+        this.alerts.publish('alert:show', result.value, '');
+        return;
+      case 'refused':
+        // Not fixed on the server: the captain keeps the field to send another name.
+        this.alerts.publish('alert:show', 'Falha ao salvar o nome', result.message ?? failureMessage(result.failure) ?? '');
+        return;
+      case 'failed':
+        this.alerts.publish('alert:details', 'Falha ao salvar o nome', failureMessage(result.failure) ?? '', result.failure);
+        return;
+      case 'unknown':
+        this.alerts.publish('alert:show', 'Nome não confirmado', UNCONFIRMED_SUBTITLE);
+        this.readTeamAgain();
+        return;
+    }
+  }
+
+  /** After a name whose answer did not come, the team as the server has it. */
+  private readTeamAgain(): void {
+    if (this.isOpponent() || isRecord(this.params['team'])) return;
+    this.teamService.myTeam(Number(this.params['playerId']), Number(this.campaign()?.Id)).subscribe({
+      next: (fresh) => {
+        if (isRecord<TeamRecord>(fresh)) this.takeOn(fresh);
+      },
+      error: () => undefined,
+    });
+  }
+
+  private nameSubject(): string {
+    return `team-name:${String(this.team().Id)}`;
   }
 
   private takeOn(team: TeamRecord): void {

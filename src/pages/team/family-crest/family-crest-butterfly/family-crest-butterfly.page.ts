@@ -5,12 +5,16 @@ import { Profile } from '../../../../enums/profile';
 import { FamilyCrestChoice } from '../../../../models/family-crest-choice';
 import { Player } from '../../../../models/player';
 import { AlertChannel } from '../../../../platform/alert-channel';
+import { Changes, UNCONFIRMED_SUBTITLE } from '../../../../platform/changes';
 import { Dialogs } from '../../../../platform/dialogs';
 import { LocalStore } from '../../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../../platform/navigation';
 import { FamilyCrestService } from '../../../../providers/family-crest-service';
 import { TitleBarComponent } from '../../../shared/title-bar/title-bar.component';
 import { choiceViews, CREST_HEIGHT, CREST_WIDTH } from '../crest-choices';
+
+/** The builder's screens over the team screen: models, colours, butterflies. */
+const BUILDER_STEPS = 3;
 
 /** Last step of the crest builder: the finished crest, sent once confirmed; a home screen follows on top. */
 @Component({
@@ -28,6 +32,7 @@ export class FamilyCrestButterflyPage {
   private readonly alerts = inject(AlertChannel);
   private readonly dialogs = inject(Dialogs);
   private readonly documentTitle = inject(Title);
+  private readonly changes = inject(Changes);
 
   readonly color = signal(this.params['color']);
   readonly model = signal(this.params['model']);
@@ -36,6 +41,8 @@ export class FamilyCrestButterflyPage {
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   readonly butterflies = signal<unknown>([]);
   readonly views = computed(() => choiceViews(this.service.base_url, this.butterflies()));
+  /** A crest for this team on its way. */
+  readonly crestPending = computed(() => this.changes.pending(this.subject())());
 
   ionViewWillEnter(): void {
     this.documentTitle.setTitle('Escolha a borboleta | Zuroziv');
@@ -46,30 +53,56 @@ export class FamilyCrestButterflyPage {
   }
 
   confirm(crest: FamilyCrestChoice): void {
+    if (this.crestPending()) return;
     void this.dialogs.show({
       title: 'Confirmar escolha?',
       subtitle: 'Uma vez escolhido o brasão, não será possível alterá-lo',
       buttons: [
-        { text: 'Sim', handler: () => this.send(crest) },
+        { text: 'Sim', handler: () => void this.send(crest) },
         { text: 'Não', role: 'cancel' },
       ],
     });
   }
 
-  /** The crest on its way: another choice sends nothing until it is answered. */
-  private sending = false;
-
-  private send(crest: FamilyCrestChoice): void {
-    if (this.sending) return;
-    this.sending = true;
-    this.service.setFamilyCrest(this.model(), crest.Item1, Number(this.teamId())).subscribe({
-      next: (message) => {
-        this.sending = false;
-        this.alerts.publish('alert:show', message, '');
-        // Nothing is removed: the home goes on top of the builder.
-        void this.navigation.push(this.userData().PlayerType === Profile.Jogador ? 'PlayerHomePage' : 'ManagerHomePage');
-      },
-      error: () => (this.sending = false),
+  /**
+   * The crest, sent once: the screen is held until the answer, and another choice sends nothing
+   * meanwhile. Whatever the answer, the builder is left behind: a crest once set (or refused
+   * because one is set) cannot be chosen again, so back never returns to it.
+   */
+  private async send(crest: FamilyCrestChoice): Promise<void> {
+    const outcome = this.changes.run(this.subject(), () => this.service.setFamilyCrest(this.model(), crest.Item1, Number(this.teamId())), {
+      accept: (reply) => typeof reply === 'string',
     });
+    if (!outcome) return;
+    const result = await outcome;
+    switch (result.kind) {
+      case 'done':
+        this.alerts.publish('alert:show', result.value, '');
+        await this.backToTeam();
+        void this.navigation.push(this.userData().PlayerType === Profile.Jogador ? 'PlayerHomePage' : 'ManagerHomePage');
+        return;
+      case 'refused':
+        // In the server's words ("O brasão do time já foi definido..."); the team screen then
+        // shows the crest the server holds.
+        this.alerts.publish('alert:show', result.message ?? `${result.failure.status} ${result.failure.statusText}`.trim(), '');
+        await this.backToTeam();
+        return;
+      case 'unknown':
+        this.alerts.publish('alert:show', 'Brasão não confirmado', UNCONFIRMED_SUBTITLE);
+        await this.backToTeam();
+        return;
+      case 'failed':
+        // Surely not set: the choice stays open for another try.
+        return;
+    }
+  }
+
+  /** The team screen lies under the three steps of the builder; it reads the team when shown. */
+  private async backToTeam(): Promise<void> {
+    for (let step = 0; step < BUILDER_STEPS; step++) await this.navigation.pop();
+  }
+
+  private subject(): string {
+    return `crest:${String(this.teamId())}`;
   }
 }
