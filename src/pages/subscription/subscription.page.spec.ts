@@ -183,6 +183,16 @@ describe('SubscriptionPage', () => {
       expect(page.permitionToSave()).toBe(true);
     });
 
+    it('a refusal is told in the server\'s words and the screen stays for another try', async () => {
+      const refusal = new HttpErrorResponse({ status: 400, error: '{"Message":"Inscrições encerradas."}' });
+      const { page, fakes } = setup({ register: () => throwError(() => refusal) });
+      page.togglePermition();
+      await page.saveInscription();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Inscrição não realizada', 'Inscrições encerradas.'] }]);
+      expect(fakes.navigation.calls).toEqual([]);
+      expect(page.permitionToSave()).toBe(true);
+    });
+
     it.each<[string, () => Observable<unknown>, unknown[]]>([
       ['the player is signed up: on to the home', () => of(true), [{ op: 'push', name: 'PlayerHomePage', params: {} }]],
       ['the player is not: the screen stays for another try', () => of(false), []],

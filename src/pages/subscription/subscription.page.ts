@@ -136,8 +136,11 @@ export class SubscriptionPage implements OnInit {
     } else if (result.kind === 'unknown') {
       this.alerts.publish('alert:show', 'Inscrição não confirmada', UNCONFIRMED_SUBTITLE);
       this.readRegistrationAgain(campaign);
+    } else if (result.kind === 'refused') {
+      // The server said why it refused: the player is told, and the screen stays for another try.
+      this.alerts.publish('alert:show', 'Inscrição não realizada', result.message ?? '');
     }
-    // Refused or failed: the screen stays as it was and the player may try again.
+    // Failed (the server's own failure, or never sent): the screen stays as it was and the player may try again.
   }
 
   /** Whether the sign-up whose answer was lost was made: a player signed up goes on to the home. */
