@@ -156,10 +156,14 @@ export class TransferPage {
     return false;
   }
 
-  /** Enter in the field goes on to "Transferir". */
-  amountEntered(): void {
+  /** Enter in the field goes on to "Transferir", without pressing it. */
+  amountEntered(event?: Event): void {
+    // The key would otherwise go on to the button once it has the focus.
+    event?.preventDefault();
     if (!this.confirmAmount()) return;
-    const button = this.transferButton()?.nativeElement as HTMLElement | undefined;
+    const host = this.transferButton()?.nativeElement as HTMLElement | undefined;
+    // The button itself lies in the element's shadow tree.
+    const button = host?.shadowRoot?.querySelector<HTMLElement>('button') ?? host;
     button?.focus();
   }
 
