@@ -111,6 +111,15 @@ test.describe('a purchase is made once, however its reply goes astray', () => {
     await expect(cart.locator('.unit-name')).toHaveText([LIMITED, COFFEE]);
     await expect(cart.locator('.remove-button')).toHaveCount(0);
     await keepScreenshot(page, testInfo, 'payments-cart-frozen');
+    // The store adds nothing to a cart whose purchase may be paid, and says where to settle it.
+    await cart.getByRole('button', { name: 'Voltar' }).click();
+    const frozenStore = await waitForScreen(page, 'page-store');
+    await expectNoLoading(page);
+    await expect(frozenStore.locator('.pending-purchase')).toHaveText('Há uma compra não confirmada: abra o carrinho para concluí-la.');
+    await expect(card(frozenStore, COFFEE).locator('.include-button')).toHaveAttribute('disabled', '');
+    await expectAccessible(page, 'StorePage, purchase not confirmed');
+    await keepScreenshot(page, testInfo, 'payments-store-frozen');
+    await openCart(page, frozenStore, [LIMITED, COFFEE]);
 
     await buy(page, cart, 45);
     await expectAlert(page, 'Compra realizada com sucesso!');
