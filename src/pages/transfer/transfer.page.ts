@@ -145,7 +145,7 @@ export class TransferPage {
     this.enableTransfer.set(!over);
   }
 
-  /** The user is done with the field (Enter, or leaving it): an amount above the balance is told in a dialog, once. */
+  /** The user is done with the amount (Enter): one above the balance is told in a dialog, once for each amount. */
   confirmAmount(): boolean {
     if (!this.overBound()) return true;
     const text = String(this.valueToTransfer());
@@ -161,10 +161,16 @@ export class TransferPage {
     // The key would otherwise go on to the button once it has the focus.
     event?.preventDefault();
     if (!this.confirmAmount()) return;
-    const host = this.transferButton()?.nativeElement as HTMLElement | undefined;
-    // The button itself lies in the element's shadow tree.
-    const button = host?.shadowRoot?.querySelector<HTMLElement>('button') ?? host;
-    button?.focus();
+    if (!this.canConfirm()) return;
+    // The button lies in the element's shadow tree, and may still be drawn disabled for a frame
+    // after the last key enabled it.
+    const focus = (frames: number) => {
+      const host = this.transferButton()?.nativeElement as HTMLElement | undefined;
+      const button = host?.shadowRoot?.querySelector('button');
+      if (button && !button.disabled) button.focus();
+      else if (frames > 0) requestAnimationFrame(() => focus(frames - 1));
+    };
+    focus(10);
   }
 
   doTransfer(): void {
