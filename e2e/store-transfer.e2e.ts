@@ -50,8 +50,7 @@ test.describe('transfers', () => {
     await page.getByRole('button', { name: 'Voltar' }).click();
 
     const transfer = await chooseElisa(page);
-    // The field starts with the amount 0.
-    await transfer.locator('.amount-field input').fill('');
+    await expect(transfer.locator('.amount-field input')).toHaveValue('');
     await transfer.locator('.amount-field input').pressSequentially('10');
     await expect(transfer.locator('.amount-line')).toHaveText('Valor a transferir: Vadu$ 10');
     await expectAccessible(page, 'TransferPage');
@@ -77,12 +76,15 @@ test.describe('transfers', () => {
   test('an amount above the balance is refused with "Valor indisponível" and "Transferir" disabled', async ({ page }, testInfo) => {
     const transfer = await chooseElisa(page);
     const button = transfer.getByRole('button', { name: 'Transferir' });
-    await transfer.locator('.amount-field input').fill('');
     await transfer.locator('.amount-field input').pressSequentially('99999');
+    await expect(transfer.locator('.amount-warning')).toHaveText('Valor indisponível O valor a ser transferido é maior que o valor disponível.');
+    await expect(button).toHaveAttribute('disabled', '');
+    // The dialog waits until the user is done with the amount, and comes once.
+    await transfer.locator('.amount-field input').press('Enter');
     await expectAlert(page, 'Valor indisponível', 'O valor a ser transferido é maior que o valor disponível.');
     await keepScreenshot(page, testInfo, 'transfer-refused');
-    // One alert per change above the balance: close them all.
-    while ((await page.locator('ion-alert:not(.overlay-hidden)').count()) > 0) await pressAlertButton(page, 'OK');
+    await pressAlertButton(page, 'OK');
+    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(0);
     await expect(button).toHaveAttribute('disabled', '');
     await expectNoLoading(page);
   });

@@ -139,3 +139,42 @@ test.describe('store', () => {
     await keepScreenshot(page, testInfo, 'store-coach');
   });
 });
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The include buttons that the floating buttons lie over, at the list's present scroll. */
+async function covered(store: Locator): Promise<string[]> {
+  const floating = await store.locator('ion-fab ion-fab-button:visible').evaluateAll((buttons) =>
+    buttons.map((b) => b.getBoundingClientRect()).filter((r) => r.width > 0 && r.height > 0).map((r) => ({ x: r.x, y: r.y, width: r.width, height: r.height })),
+  );
+  const includes = await store.locator('.include-button').evaluateAll((buttons) =>
+    buttons.map((b) => {
+      const r = b.getBoundingClientRect();
+      return { name: b.closest('.product-card')?.querySelector('.product-name')?.textContent ?? '', box: { x: r.x, y: r.y, width: r.width, height: r.height } };
+    }),
+  );
+  return includes.filter((i) => floating.some((f) => overlap(f, i.box))).map((i) => i.name);
+}
+
+test.describe('store layout', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  test('the floating buttons never lie over a card\'s "Incluir", closed or open, wherever the list is scrolled', async ({ page }, testInfo) => {
+    const store = await openStore(page, 'jogador', FASE_3.name, 'page-player-home');
+    const scroller = store.locator('ion-content');
+    for (const open of [false, true]) {
+      if (open) await store.getByRole('button', { name: 'Carrinho e pedidos' }).click();
+      for (let step = 0; step < 12; step++) {
+        await scroller.evaluate((content, y) => (content as HTMLElement & { scrollToPoint(x: number, y: number): Promise<void> }).scrollToPoint(0, y), step * 90);
+        await page.waitForTimeout(100);
+        expect(await covered(store), `scrolled ${step * 90} px, the buttons ${open ? 'open' : 'closed'}`).toEqual([]);
+      }
+      await keepScreenshot(page, testInfo, `store-320-${open ? 'open' : 'closed'}`);
+    }
+  });
+});

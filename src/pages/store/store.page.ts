@@ -32,7 +32,7 @@ import { sameOriginAddress } from '../../providers/server-path';
 import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 import { readStoredCart, writeStoredCart } from './cart-store';
-import { PendingPayments } from '../../platform/network';
+import { Payments } from '../../providers/payment-outcome';
 
 /** What the pull indicator and the bottom loader hand over: their element, to be completed. */
 export interface CompletableEvent {
@@ -80,7 +80,7 @@ export const limitOf = (product: Product): number => {
 })
 export class StorePage {
   private readonly store = inject(LocalStore);
-  private readonly payments = inject(PendingPayments);
+  private readonly payments = inject(Payments);
   private readonly playerService = inject(PlayerService);
   private readonly campaignsService = inject(CampaignsService);
   private readonly productService = inject(ProductService);
@@ -217,7 +217,7 @@ export class StorePage {
       next: (balance) => {
         if (balance && typeof balance === 'object') this.userBalance.set(balance);
         // The balance shown now tells the user what became of a purchase left without an answer.
-        this.payments.settle();
+        this.payments.balanceRead();
       },
       error: (failure: unknown) => {
         if (!this.payments.quiet(failure)) this.alerts.publish('alert:show', 'Saldo', 'Falha ao buscar o saldo do jogador');
@@ -225,8 +225,19 @@ export class StorePage {
     });
   }
 
+  /**
+   * A purchase of this cart whose outcome is not known holds the cart as it was sent, so that
+   * sending it again is the same purchase: nothing is added until the cart has settled it.
+   */
+  readonly frozen = computed(() => {
+    const playerId = Number(this.userData().Id ?? 0);
+    const campaignId = this.campaignId();
+    return this.payments.keys.open().some((a) => a.kind === 'purchase' && a.playerId === playerId && a.campaignId === campaignId);
+  });
+
   /** One more unit, up to the product's limit; units taken on earlier visits count too. */
   addInCart(tapped: Product): void {
+    if (this.frozen()) return;
     const product = this.products().find((p) => p.Id === tapped.Id) ?? tapped;
     const taken = this.cart().filter((unit) => unit.Id === product.Id).length;
     if (taken >= limitOf(product)) {

@@ -1,12 +1,12 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { TransferOutcomes } from './transfer-outcomes';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { Payments } from '../../providers/payment-outcome';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { TransferService } from '../../providers/transfer-service';
 import { APP_SETTINGS, DEFAULT_SETTINGS } from '../../settings/app-settings';
 import { screenFakes, TEST_BASE_URL } from '../../testing/fakes';
-import { amountOf, leadingInteger, TransferPage } from './transfer.page';
+import { amountOf, leadingInteger, TransferPage, wholeAmount } from './transfer.page';
 
 const RECEIVER = { Id: 5, DisplayName: 'Elisa Rocha', ProfilePicture: '' };
 
@@ -75,25 +75,47 @@ describe('transfer amounts', () => {
   ])('the send takes %j as %s', (text, value) => {
     expect(leadingInteger(text)).toBe(value);
   });
+
+  it.each<[unknown, number | null]>([
+    ['12', 12],
+    [' 7 ', 7],
+    ['0', 0],
+    ['', null],
+    ['1e1', null],
+    ['10,5', null],
+    ['12.9', null],
+    ['-5', null],
+    ['+3', null],
+    ['abc', null],
+    ['99999999999999999999', null],
+  ])('only a whole number in digits can be confirmed: %j is %s', (text, value) => {
+    expect(wholeAmount(text)).toBe(value);
+  });
 });
 
+/** Lets the answers of a send run through. */
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('TransferPage', () => {
-  it('refuses at the third character of 700 against a stored 500, again at every change above it, and lets go when one is deleted', () => {
+  it('says beside the field, without a dialog, that 700 is above a stored 500, and tells it in a dialog once the amount is confirmed', () => {
     const { page, fakes } = setup();
-    page.validateValueOnChange('7');
-    page.validateValueOnChange('70');
-    expect(refusals(fakes)).toBe(0);
-    page.validateValueOnChange('700');
+    for (const typed of ['7', '70', '700', '7000']) page.validateValueOnChange(typed);
+    expect(page.overBound()).toBe(true);
     expect(page.enableTransfer()).toBe(false);
+    expect(page.canConfirm()).toBe(false);
+    expect(refusals(fakes)).toBe(0);
+    expect(page.confirmAmount()).toBe(false);
+    page.confirmAmount();
+    page.doTransfer();
     expect(fakes.alerts.published).toEqual([
       { event: 'alert:show', args: ['Valor indisponível', 'O valor a ser transferido é maior que o valor disponível.'] },
     ]);
-    page.validateValueOnChange('7000');
-    expect(refusals(fakes)).toBe(2);
+    expect(fakes.dialogs.opened).toEqual([]);
     page.validateValueOnChange('70');
-    expect(page.enableTransfer()).toBe(true);
-    page.validateValueOnChange('abc');
-    expect(page.enableTransfer()).toBe(true);
+    expect(page.overBound()).toBe(false);
+    expect(page.canConfirm()).toBe(true);
+    expect(page.confirmAmount()).toBe(true);
+    expect(refusals(fakes)).toBe(1);
   });
 
   it.each<[string, number, number, string, boolean]>([
@@ -115,7 +137,11 @@ describe('TransferPage', () => {
     page.validateValueOnChange(typed);
     balance.next({ Coins: 300, Points: 0 });
     expect(page.enableTransfer()).toBe(enabled);
-    expect(refusals(fakes)).toBe(told);
+    expect(page.overBound()).toBe(!enabled);
+    // Nothing in a dialog until the amount is confirmed.
+    expect(refusals(fakes)).toBe(0);
+    page.confirmAmount();
+    expect(refusals(fakes)).toBe(enabled ? 0 : told);
   });
 
   it('checks against the stored figure until the balance arrives, and keeps it when the balance fails', () => {
@@ -127,29 +153,40 @@ describe('TransferPage', () => {
     expect(page.userBalance().Coins).toBe(0);
   });
 
-  it.each<[string, string | null, number, string]>([
-    ['without editing sends 0', null, 0, 'Será transferido 0 para o jogador Elisa Rocha'],
-    ['12.9 sends 12', '12.9', 12, 'Será transferido 12 para o jogador Elisa Rocha'],
-    ['abc sends NaN', 'abc', NaN, 'Será transferido NaN para o jogador Elisa Rocha'],
-  ])('%s and names it in the confirmation', (_case, typed, value, message) => {
+  it.each<[string, string | null, number | null]>([
+    ['nothing typed (the field starts empty)', null, null],
+    ['12', '12', 12],
+    ['12 with blanks', ' 12 ', 12],
+    ['1e1', '1e1', null],
+    ['10,5', '10,5', null],
+    ['12.9', '12.9', null],
+    ['abc', 'abc', null],
+  ])('%s: confirmed and sent as %s, the confirmation naming what is sent', (_case, typed, value) => {
     const { page, fakes, sent } = setup();
+    expect(page.valueToTransfer()).toBe('');
     if (typed !== null) page.validateValueOnChange(typed);
+    expect(page.canConfirm()).toBe(value !== null);
     page.doTransfer();
+    if (value === null) {
+      expect(fakes.dialogs.opened).toEqual([]);
+      return;
+    }
     expect(page.valueToTransfer()).toBe(value);
-    expect(fakes.dialogs.opened[0]).toMatchObject({ title: 'Deseja realizar a transferência?', subtitle: message });
+    expect(fakes.dialogs.opened[0]).toMatchObject({ title: 'Deseja realizar a transferência?', subtitle: `Será transferido ${value} para o jogador Elisa Rocha` });
     fakes.dialogs.press('Sim');
     expect(sent[0].args).toEqual([1, 5, value, 4]);
   });
 
   it('"Não" sends nothing', () => {
     const { page, fakes, sent } = setup();
+    page.validateValueOnChange('5');
     page.doTransfer();
     fakes.dialogs.press('Não');
     expect(sent).toEqual([]);
     expect(fakes.navigation.calls).toEqual([]);
   });
 
-  it('goes back at once, sends once however often "Sim" is tapped, and shows the answer when it comes', () => {
+  it('goes back at once, sends once however often "Sim" is tapped, and shows the answer when it comes', async () => {
     const answer = new Subject<unknown>();
     const { page, fakes, sent } = setup({ transfer: () => answer });
     page.validateValueOnChange('10');
@@ -162,50 +199,86 @@ describe('TransferPage', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
     expect(fakes.alerts.published).toEqual([]);
     answer.next('Transferência de Vadu$ 10 para Elisa Rocha realizada com sucesso!');
+    await flush();
     expect(fakes.alerts.published).toEqual([
       { event: 'alert:show', args: ['Transferência', 'Transferência de Vadu$ 10 para Elisa Rocha realizada com sucesso!'] },
     ]);
   });
 
   const unknown = ['Transferência não confirmada', 'Não recebemos a resposta do servidor. Confira seu saldo antes de tentar de novo.'];
-  it.each<[string, HttpErrorResponse, boolean, string[]]>([
-    ['the server message of a refusal', new HttpErrorResponse({ status: 403, error: '{"Message":"Você só pode transferir as suas próprias moedas."}' }), true, ['Transferência', 'Você só pode transferir as suas próprias moedas.']],
-    ['no answer after it was sent as not known', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://server.test/api/transfer/Transfer' }), true, unknown],
-    ['the time limit as not known', new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url: 'http://server.test/api/transfer/Transfer' }), true, unknown],
-    ['a transfer tapped offline, never sent, as a failure', new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://server.test/api/transfer/Transfer' }), false, ['Transferência', '0 Unknown Error http://server.test/api/transfer/Transfer']],
-  ])('shows %s, and has the list read its balance again', (_case, failure, online, args) => {
-    const spy = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
-    try {
-      const { page, fakes } = setup({ transfer: () => throwError(() => failure) });
-      let settled = 0;
-      TestBed.inject(TransferOutcomes).settled$.subscribe(() => settled++);
-      page.doTransfer();
-      fakes.dialogs.press('Sim');
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args }]);
-      expect(settled).toBe(1);
-    } finally {
-      spy.mockRestore();
-    }
+  const lost = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error', url: 'http://server.test/api/transfer/Transfer' });
+  it.each<[string, () => Observable<unknown>, (() => Observable<unknown>)[], string[]]>([
+    [
+      'the server message of a refusal',
+      () => throwError(() => new HttpErrorResponse({ status: 403, error: '{"Message":"Você só pode transferir as suas próprias moedas."}' })),
+      [],
+      ['Transferência', 'Você só pode transferir as suas próprias moedas.'],
+    ],
+    ['a lost reply, the balance showing the debit, as done', () => defer(() => Promise.reject(lost)), [() => of({ Coins: 90 })], ['Transferência', 'Transferência de Vadu$ 10 para Elisa Rocha realizada com sucesso!']],
+    ['a lost reply, the balance unchanged, as the failure', () => defer(() => Promise.reject(lost)), [() => of({ Coins: 100 })], ['Transferência', '0 Unknown Error http://server.test/api/transfer/Transfer']],
+    ['a lost reply whose balance cannot be read, as not known', () => defer(() => Promise.reject(lost)), [() => throwError(() => lost)], unknown],
+    ['a 200 of the wrong shape, the balance moved otherwise, as not known', () => of({ Message: 'x' }), [() => of({ Coins: 95 })], unknown],
+    ['a transfer refused before it left (no network), as the failure', () => throwError(() => lost), [], ['Transferência', '0 Unknown Error http://server.test/api/transfer/Transfer']],
+  ])('shows %s, and has the list read its balance again', async (_case, transfer, afterwards, args) => {
+    const balances = [() => of({ Coins: 100 }), ...afterwards];
+    const { page, fakes } = setup({ transfer, balance: () => (balances.shift() ?? (() => new Subject<unknown>()))() });
+    let settled = 0;
+    TestBed.inject(Payments).settled$.subscribe(() => settled++);
+    page.validateValueOnChange('10');
+    page.doTransfer();
+    fakes.dialogs.press('Sim');
+    await flush();
+    expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args }]);
+    expect(settled).toBe(1);
   });
 
-  it('with keys on, the retry of the same transfer after no answer carries the same key', () => {
-    const first = setup({ idempotencyKeys: true, transfer: () => throwError(() => new HttpErrorResponse({ status: 0 })) });
+  it('with keys on, the same transfer while the first is not known carries its key; once settled, the same transfer is a new one', async () => {
+    const lostReply = () => defer(() => Promise.reject(lost));
+    const answers: Observable<unknown>[] = [lostReply(), lostReply(), lostReply(), of('ok')];
+    const unread = () => throwError(() => lost);
+    // Each screen reads the balance when shown, and once more after a reply that never came.
+    const balances: Observable<unknown>[] = [of({ Coins: 100 }), unread(), unread(), unread(), unread(), unread(), of({ Coins: 90 })];
+    const first = setup({ idempotencyKeys: true, transfer: () => answers.shift() ?? of('ok'), balance: () => balances.shift() ?? new Subject() });
+    const send = async (amount: string) => {
+      const page = TestBed.runInInjectionContext(() => new TransferPage());
+      page.ionViewDidEnter();
+      page.validateValueOnChange(amount);
+      page.doTransfer();
+      first.fakes.dialogs.press('Sim');
+      await flush();
+    };
     first.page.validateValueOnChange('10');
     first.page.doTransfer();
     first.fakes.dialogs.press('Sim');
-    const again = TestBed.runInInjectionContext(() => new TransferPage());
-    again.validateValueOnChange('10');
-    again.doTransfer();
-    first.fakes.dialogs.press('Sim');
-    again.validateValueOnChange('11');
-    again.doTransfer();
-    const other = TestBed.runInInjectionContext(() => new TransferPage());
-    other.validateValueOnChange('11');
-    other.doTransfer();
-    first.fakes.dialogs.press('Sim');
-    expect(first.sent.map((s) => s.args[2])).toEqual([10, 10, 11]);
+    await flush();
+    // Not known (its balance could not be read): the same transfer is a retry of it.
+    await send('10');
+    // Not known again; another amount is another transfer.
+    await send('11');
+    // This screen's balance shows the first carried out: told once, and done with.
+    await send('10');
+    expect(first.sent.map((s) => s.args[2])).toEqual([10, 10, 11, 10]);
     expect(first.sent[0].key).toMatch(/^[0-9a-f-]{36}$/);
     expect(first.sent[1].key).toBe(first.sent[0].key);
     expect(first.sent[2].key).not.toBe(first.sent[0].key);
+    expect(first.sent[3].key).not.toBe(first.sent[0].key);
+    expect(first.fakes.alerts.published.filter((p) => p.args[1] === 'Transferência de Vadu$ 10 para Elisa Rocha realizada com sucesso!')).toHaveLength(1);
+  });
+
+  it('sends nothing while another transfer is on its way, and says why', () => {
+    const answer = new Subject<unknown>();
+    const { page, fakes, sent } = setup({ transfer: () => answer });
+    page.validateValueOnChange('10');
+    page.doTransfer();
+    fakes.dialogs.press('Sim');
+    const again = TestBed.runInInjectionContext(() => new TransferPage());
+    again.validateValueOnChange('10');
+    expect(again.transferPending()).toBe(true);
+    expect(again.canConfirm()).toBe(false);
+    again.doTransfer();
+    again.tryTransfer(10);
+    expect(sent).toHaveLength(1);
+    answer.next('ok');
+    expect(again.canConfirm()).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, ElementRef, inject, signal, viewChild } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,18 +13,27 @@ import { Dialogs } from '../../platform/dialogs';
 import { LocalStore } from '../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../platform/navigation';
 import { CampaignsService } from '../../providers/campaigns-service';
-import { IdempotencyKeys, transferContents } from '../../providers/idempotency-keys';
-import { deviceOnline, outcomeUnknown } from '../../providers/payment-outcome';
+import { transferContents } from '../../providers/idempotency-keys';
+import { failureOf, Payments } from '../../providers/payment-outcome';
 import { failureText } from '../../providers/server-path';
 import { TransferService } from '../../providers/transfer-service';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
-import { TransferOutcomes } from './transfer-outcomes';
-import { PendingPayments } from '../../platform/network';
 
 /** The amount as the bound check reads it: a decimal number, blanks ignored, empty as 0; NaN otherwise. */
 export function amountOf(text: unknown): number {
   const trimmed = String(text ?? '').trim();
   return trimmed === '' ? 0 : Number(trimmed);
+}
+
+/**
+ * The amount that can be confirmed: a whole number written in digits alone (blanks around it
+ * ignored), small enough to be sent as written; null for anything else, an empty field included.
+ */
+export function wholeAmount(text: unknown): number | null {
+  const trimmed = String(text ?? '').trim();
+  if (!/^\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
 }
 
 /** The whole number of the leading digits (with an optional sign); NaN when there are none. */
@@ -62,21 +71,28 @@ function messageOf(failure: unknown): string {
 })
 export class TransferPage {
   private readonly store = inject(LocalStore);
-  private readonly payments = inject(PendingPayments);
+  private readonly payments = inject(Payments);
   private readonly transferService = inject(TransferService);
   private readonly campaignsService = inject(CampaignsService);
   private readonly alerts = inject(AlertChannel);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
-  private readonly keys = inject(IdempotencyKeys);
-  private readonly outcomes = inject(TransferOutcomes);
   private readonly title = inject(Title);
   private readonly params = injectScreenParams();
 
   readonly playerToTransfer = signal<TransferPlayer | null>((this.params['playerToTransfer'] as TransferPlayer | undefined) ?? null);
-  /** A number at first and after a send; the field's text while it is edited. */
-  readonly valueToTransfer = signal<number | string>(0);
+  /** The field's text while it is edited (empty at first); the number confirmed once "Transferir" is tapped. */
+  readonly valueToTransfer = signal<number | string>('');
   readonly enableTransfer = signal(true);
+  /** The amount typed is more than the balance: said beside the field while typing, in a dialog once confirmed. */
+  readonly overBound = signal(false);
+  /** Another transfer is on its way: this one waits for its answer. */
+  readonly transferPending = this.payments.pending('transfer');
+  /** Only a whole number within the balance can be confirmed, and only while no other transfer is on its way. */
+  readonly canConfirm = computed(() => this.enableTransfer() && wholeAmount(this.valueToTransfer()) !== null && !this.transferPending());
+  private readonly transferButton = viewChild('transferButton', { read: ElementRef });
+  /** The amount the over-balance dialog was last shown for. */
+  private toldFor: string | null = null;
   readonly userBalance = signal<Balance>({ Coins: 0, Points: 0 });
   /** Set once this screen's own balance has arrived; until then the stored figure bounds the amount. */
   readonly balanceFetched = signal(false);
@@ -100,8 +116,9 @@ export class TransferPage {
         if (!balance || typeof balance !== 'object') return;
         this.userBalance.set(balance);
         this.balanceFetched.set(true);
+        this.payments.transferBalance(Number(this.userData()?.Id ?? 0), Number(this.campaign()?.Id ?? 0), balance);
         // An amount typed before this balance came is judged again against it.
-        this.checkAmount(this.valueToTransfer(), !this.enableTransfer());
+        this.checkAmount(this.valueToTransfer());
       },
       error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure),
     });
@@ -113,23 +130,55 @@ export class TransferPage {
     return Number(this.campaign()?.GameStatus?.Balance?.Coins ?? 0);
   }
 
-  /** Every change of the field. A text that is no number is not greater, so it passes. */
+  /**
+   * Every change of the field. A text that is no number is not greater, so it passes the bound;
+   * an amount above it is said beside the field, so that the focus stays where the user types.
+   */
   validateValueOnChange(text: string | null | undefined): void {
     this.valueToTransfer.set(text ?? '');
-    this.checkAmount(text, false);
+    this.checkAmount(text);
   }
 
-  /** `told`: the user has already been told that this amount is too high. */
-  private checkAmount(text: unknown, told: boolean): void {
-    if (amountOf(text) > this.bound()) {
-      this.enableTransfer.set(false);
-      if (!told) this.alerts.publish('alert:show', 'Valor indisponível', 'O valor a ser transferido é maior que o valor disponível.');
-    } else {
-      this.enableTransfer.set(true);
+  private checkAmount(text: unknown): void {
+    const over = amountOf(text) > this.bound();
+    this.overBound.set(over);
+    this.enableTransfer.set(!over);
+  }
+
+  /** The user is done with the amount (Enter): one above the balance is told in a dialog, once for each amount. */
+  confirmAmount(): boolean {
+    if (!this.overBound()) return true;
+    const text = String(this.valueToTransfer());
+    if (this.toldFor !== text) {
+      this.toldFor = text;
+      this.alerts.publish('alert:show', 'Valor indisponível', 'O valor a ser transferido é maior que o valor disponível.');
     }
+    return false;
+  }
+
+  /** Enter in the field goes on to "Transferir", without pressing it. */
+  amountEntered(event?: Event): void {
+    // The key would otherwise go on to the button once it has the focus.
+    event?.preventDefault();
+    if (!this.confirmAmount()) return;
+    if (!this.canConfirm()) return;
+    // The button lies in the element's shadow tree, and may still be drawn disabled for a frame
+    // after the last key enabled it.
+    const focus = (frames: number) => {
+      const host = this.transferButton()?.nativeElement as HTMLElement | undefined;
+      const button = host?.shadowRoot?.querySelector('button');
+      if (button && !button.disabled) button.focus();
+      else if (frames > 0) requestAnimationFrame(() => focus(frames - 1));
+    };
+    focus(10);
   }
 
   doTransfer(): void {
+    if (!this.canConfirm()) {
+      this.confirmAmount();
+      return;
+    }
+    // Only a whole number gets here; the leading digits are what is named and sent.
     const value = leadingInteger(this.valueToTransfer());
     this.valueToTransfer.set(value);
     void this.dialogs.show({
@@ -139,37 +188,59 @@ export class TransferPage {
     });
   }
 
-  /** Sends once, goes back at once; the answer's alert shows over whichever screen is visible then. */
+  /**
+   * Sends once, goes back at once; the answer's alert shows over whichever screen is visible
+   * then. A reply that never came is settled by the balance before anything is said.
+   */
   tryTransfer(value: number): void {
     if (this.sent) return;
+    const giver = Number(this.userData()?.Id ?? 0);
+    const receiver = Number(this.playerToTransfer()?.Id ?? 0);
+    const campaignId = Number(this.campaign()?.Id ?? 0);
+    const attempt = this.payments.begin({
+      kind: 'transfer',
+      contents: transferContents(giver, receiver, value, campaignId),
+      playerId: giver,
+      campaignId,
+      receiverId: receiver,
+      receiverName: this.playerToTransfer()?.DisplayName ?? '',
+      value,
+      coinsBefore: this.balanceFetched() ? Number(this.userBalance().Coins) : null,
+    });
+    const run = this.payments.send(
+      attempt,
+      (key) => this.transferService.transfer(giver, receiver, value, campaignId, key),
+      (message: unknown) => typeof message === 'string',
+    );
+    // Another transfer is on its way: nothing is sent, the screen stays.
+    if (!run) return;
     this.sent = true;
-    const giver = this.userData()?.Id ?? 0;
-    const receiver = this.playerToTransfer()?.Id ?? 0;
-    const campaignId = this.campaign()?.Id ?? 0;
-    const contents = transferContents(giver, receiver, value, campaignId);
-    const key = this.keys.keyFor(contents);
-    const sentOnline = deviceOnline();
-    this.transferService.transfer(giver, receiver, value, campaignId, key).subscribe({
-      next: (message) => {
-        this.keys.settle(contents);
-        this.alerts.publish('alert:show', 'Transferência', typeof message === 'string' ? message : '');
-        this.outcomes.settled();
-      },
-      error: (failure: unknown) => {
-        this.keys.settle(contents, failure);
-        if (outcomeUnknown(failure, sentOnline)) {
-          // Until the balance is read again, a lost connection under this dialog stays quiet.
-          this.payments.markUnknown();
-          this.alerts.publish(
-            'alert:show',
-            'Transferência não confirmada',
-            'Não recebemos a resposta do servidor. Confira seu saldo antes de tentar de novo.',
-          );
-        } else {
-          this.alerts.publish('alert:show', 'Transferência', messageOf(failure));
-        }
-        this.outcomes.settled();
-      },
+    const campaignsService = this.campaignsService;
+    const alerts = this.alerts;
+    const payments = this.payments;
+    void run.then((outcome) => {
+      if (outcome.kind === 'done') {
+        payments.finish(attempt);
+        alerts.publish('alert:show', 'Transferência', outcome.value);
+        return;
+      }
+      if (outcome.kind !== 'unknown') {
+        payments.finish(attempt);
+        alerts.publish('alert:show', 'Transferência', messageOf(outcome.kind === 'refused' ? outcome.failure : failureOf(outcome.failure)));
+        return;
+      }
+      const notConfirmed = () => {
+        payments.stillUnknown(attempt);
+        alerts.publish('alert:show', 'Transferência não confirmada', 'Não recebemos a resposta do servidor. Confira seu saldo antes de tentar de novo.');
+      };
+      campaignsService.getPlayerBalance(campaignId, giver).subscribe({
+        next: (balance) => {
+          const settled = payments.settleTransfer(attempt, balance);
+          if (settled?.kind === 'absent') alerts.publish('alert:show', 'Transferência', messageOf(outcome.failure));
+          else if (settled?.kind === 'unknown') notConfirmed();
+        },
+        error: () => notConfirmed(),
+      });
     });
     void this.navigation.pop();
   }

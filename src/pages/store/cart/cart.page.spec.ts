@@ -1,7 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, Subject, throwError } from 'rxjs';
+import { defer, Observable, of, Subject, throwError } from 'rxjs';
 import { Product } from '../../../models/product';
 import { ProductService } from '../../../providers/product-service';
 import { ShopService } from '../../../providers/shop-service';
@@ -34,6 +34,8 @@ interface Options {
   check?: (cart: Product[]) => Observable<unknown>;
   shop?: () => Observable<unknown>;
   balance?: () => Observable<unknown>;
+  /** The player's orders, read before a purchase and after one without a reply. */
+  orders?: () => Observable<unknown>;
   userCoins?: number;
   idempotencyKeys?: boolean;
   user?: object;
@@ -44,6 +46,7 @@ function setup(options: Options = {}) {
   const checks: Product[][] = [];
   const purchases: { fields: [string, string][]; key: string | null }[] = [];
   const balances: unknown[][] = [];
+  const orderReads: unknown[][] = [];
   const services = [
     {
       provide: CampaignsService,
@@ -67,6 +70,7 @@ function setup(options: Options = {}) {
           purchases.push({ fields: [...form.entries()].map(([n, v]) => [n, String(v)]), key });
           return (options.shop ?? (() => of({ Item1: 'Compra realizada com sucesso!', Item2: [{ Item1: 'Caneca', Item2: '1 unidade comprada' }] })))();
         },
+        myShops: (...args: unknown[]) => (orderReads.push(args), (options.orders ?? (() => of([])))()),
       },
     },
   ];
@@ -81,8 +85,14 @@ function setup(options: Options = {}) {
   fakes.store.set('user-data', JSON.stringify(options.user ?? { Id: 7 }));
   fakes.store.set('campaign-data', JSON.stringify({ Id: 4 }));
   const page = TestBed.runInInjectionContext(() => new CartPage());
-  return { page, fakes, checks, purchases, balances };
+  return { page, fakes, checks, purchases, balances, orderReads };
 }
+
+/** Lets the answers of a purchase run through. */
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+/** A failure that comes after the request left, as the network's do. */
+const later = (failure: unknown) => () => defer(() => Promise.reject(failure));
+const order = (OrderNumber: number, ProductName: string) => ({ OrderNumber, ProductName, ImageCover: '', ShopStatus: 0 });
 
 describe('compareCarts', () => {
   it.each<[string, Product[], Product[], boolean]>([
@@ -210,9 +220,10 @@ describe('CartPage', () => {
       return made;
     }
 
-    it('sends the available units with the player and campaign, lists the lines and empties the cart', () => {
+    it('sends the available units with the player and campaign, lists the lines and empties the cart', async () => {
       const { page, fakes, purchases } = confirmed({});
       expect(fakes.dialogs.press('Sim')).toBe(true);
+      await flush();
       expect(purchases).toEqual([
         { fields: [['playerId', '7'], ['campaignId', '4'], ['cart', JSON.stringify([unit(1)])]], key: null },
       ]);
@@ -225,12 +236,13 @@ describe('CartPage', () => {
       expect(page.canFinalize()).toBe(false);
     });
 
-    it('sends one purchase however often "Sim" is tapped', () => {
+    it('sends one purchase however often "Sim" is tapped', async () => {
       const reply = new Subject<unknown>();
       const { fakes, purchases } = confirmed({ shop: () => reply });
       fakes.dialogs.press('Sim');
       fakes.dialogs.press('Sim');
       reply.next({ Item1: 'ok', Item2: [] });
+      await flush();
       fakes.dialogs.press('Sim');
       expect(purchases).toHaveLength(1);
     });
@@ -242,26 +254,37 @@ describe('CartPage', () => {
       expect(page.cart()).toEqual([unit(1), unit(2, false)]);
     });
 
-    it('reports a failed purchase with its details, the unavailable units already gone', () => {
-      const failure = new HttpErrorResponse({ status: 500, statusText: 'Erro' });
-      const { page, fakes } = confirmed({ shop: () => throwError(() => failure) });
+    it.each<[string, HttpErrorResponse, string]>([
+      ['a failure of the server, with its details', new HttpErrorResponse({ status: 500, statusText: 'Erro' }), ''],
+      ['a refusal, with the server\'s message', new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error: '{"Message":"Saldo insuficiente."}' }), 'Saldo insuficiente.'],
+    ])('reports %s; the unavailable units are gone, and the next purchase is a new one', async (_case, failure, subtitle) => {
+      const { page, fakes, purchases } = confirmed({ shop: later(failure), idempotencyKeys: true });
       fakes.dialogs.press('Sim');
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', '', failure] }]);
+      await flush();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', subtitle, failure] }]);
       expect(page.cart()).toEqual([unit(1)]);
+      expect(page.frozen()).toBe(false);
+      page.shop();
+      expect(purchases[1].key).not.toBe(purchases[0].key);
     });
 
-    it('a refusal with the server\'s message shows it as the subtitle', () => {
-      const failure = new HttpErrorResponse({ status: 400, statusText: 'Bad Request', error: '{"Message":"Saldo insuficiente."}' });
-      const { fakes } = confirmed({ shop: () => throwError(() => failure) });
-      fakes.dialogs.press('Sim');
-      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', 'Saldo insuficiente.', failure] }]);
-    });
-
-    it('a session whose player has no Id buys nothing and says so', () => {
+    it('a session whose player has no Id buys nothing and says so', async () => {
       const { fakes, purchases } = confirmed({ user: { DisplayName: 'Ana' } });
       fakes.dialogs.press('Sim');
+      await flush();
       expect(purchases).toEqual([]);
       expect(fakes.alerts.published.map((p) => [p.event, p.args[0]])).toEqual([['alert:details', 'Erro na compra']]);
+    });
+
+    it('a purchase refused before it left (the device offline) is a plain failure, and nothing is read to settle it', async () => {
+      const failure = new HttpErrorResponse({ status: 0, statusText: 'Sem conexão' });
+      const { fakes, balances, orderReads, page } = confirmed({ shop: () => throwError(() => failure) });
+      const before = orderReads.length;
+      fakes.dialogs.press('Sim');
+      await flush();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', '', failure] }]);
+      expect([balances.length, orderReads.length - before]).toEqual([0, 0]);
+      expect(page.frozen()).toBe(false);
     });
 
     it('keeps the player on the cart, under "Processando compra...", while the check or the purchase is on its way', async () => {
@@ -282,78 +305,103 @@ describe('CartPage', () => {
       await fakes.navigation.back();
       expect(fakes.navigation.calls).toEqual([]);
       shop.next({ Item1: 'ok', Item2: [] });
+      await flush();
       expect(fakes.loading.open).toBe(0);
       expect(fakes.navigation.isHeld()).toBe(false);
     });
 
-    it.each<[string, () => Observable<unknown>]>([
-      ['the time limit', () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url: 'http://server.test/api/shop/ShopCart' }))],
-      ['the connection lost', () => throwError(() => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' }))],
+    const lost = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
+    const notConfirmed = {
+      event: 'alert:show',
+      args: ['Compra não confirmada', 'Não recebemos a resposta do servidor. Confira em Meus Pedidos antes de tentar de novo.'],
+    };
+
+    describe.each<[string, () => Observable<unknown>]>([
+      ['the time limit', later(new HttpErrorResponse({ status: 0, statusText: 'Tempo esgotado', url: 'http://server.test/api/shop/ShopCart' }))],
+      ['the connection lost', later(lost)],
+      ['a 200 of HTML', later(new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('x'), text: '<html>' } }))],
+      ['an empty 200', later(new HttpErrorResponse({ status: 200, error: { error: new SyntaxError('x'), text: '' } }))],
       ['a 200 with a bare number', () => of(5)],
       ['a 200 with a record that is not the reply', () => of({ Message: 'ok' })],
-    ])('reports a purchase ended by %s as not known: the cart keeps its units and its key, the balance is read again', (_case, shop) => {
-      const { page, fakes, purchases, balances } = confirmed({ shop, idempotencyKeys: true });
-      fakes.dialogs.press('Sim');
-      expect(fakes.alerts.published).toEqual([
-        {
-          event: 'alert:show',
-          args: ['Compra não confirmada', 'Não recebemos a resposta do servidor. Confira em Meus Pedidos antes de tentar de novo.'],
-        },
-      ]);
-      expect(page.cart()).toEqual([unit(1)]);
-      expect(fakes.store.getJson('cart')).not.toEqual([]);
-      expect(balances).toEqual([[4, 7]]);
-      expect(page.userCoins()).toBe(450);
-      page.shop();
-      expect(purchases[1].key).toBe(purchases[0].key);
-    });
-
-    it('a purchase tapped while the device is offline never left it: a plain failure', () => {
-      const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-      try {
-        const failure = new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' });
-        const { fakes, balances } = confirmed({ shop: () => throwError(() => failure) });
+    ])('a purchase ended by %s is not known', (_case, shop) => {
+      it('found in the orders, it is told as bought and the cart empties', async () => {
+        // Read before each of the two checks, then after the lost reply.
+        const reads = [of([order(10, 'Produto 2')]), of([order(10, 'Produto 2')]), of([order(12, 'Produto 1'), order(10, 'Produto 2')])];
+        const { page, fakes, balances } = confirmed({ shop, idempotencyKeys: true, orders: () => reads.shift() ?? of([]) });
         fakes.dialogs.press('Sim');
-        expect(fakes.alerts.published).toEqual([{ event: 'alert:details', args: ['Erro na compra', '', failure] }]);
-        expect(balances).toEqual([]);
-      } finally {
-        online.mockRestore();
-      }
+        await flush();
+        expect(fakes.alerts.published).toEqual([{ event: 'alert:list', args: ['Compra realizada com sucesso!', ['Produto 1: pedido 12'], fakes.navigation] }]);
+        expect(page.cart()).toEqual([]);
+        expect(fakes.store.getJson('cart')).toEqual([]);
+        expect(balances).toEqual([[4, 7]]);
+        expect(page.userCoins()).toBe(450);
+        expect(page.frozen()).toBe(false);
+      });
+
+      it('surely not made (no new order), it is a failure and the next purchase a new one', async () => {
+        const { page, fakes, purchases } = confirmed({ shop, idempotencyKeys: true, orders: () => of([order(10, 'Produto 2')]) });
+        fakes.dialogs.press('Sim');
+        await flush();
+        expect(fakes.alerts.published.map((p) => [p.event, p.args[0]])).toEqual([['alert:details', 'Erro na compra']]);
+        expect(page.frozen()).toBe(false);
+        page.shop();
+        expect(purchases[1].key).not.toBe(purchases[0].key);
+      });
+
+      it('with the orders unreadable, the cart keeps its units and is frozen; "Finalizar" settles first, then sends the same units with the same key', async () => {
+        const reads = [of([]), of([]), throwError(() => lost), throwError(() => lost)];
+        const { page, fakes, purchases, checks } = confirmed({ shop, idempotencyKeys: true, orders: () => reads.shift() ?? of([]) });
+        fakes.dialogs.press('Sim');
+        await flush();
+        expect(fakes.alerts.published).toEqual([notConfirmed]);
+        expect(page.cart()).toEqual([unit(1)]);
+        expect(page.frozen()).toBe(true);
+        page.removeFromCart(1);
+        page.ionViewWillLeave();
+        page.ionViewWillEnter();
+        expect(page.cart()).toEqual([unit(1)]);
+        page.finalizeShop();
+        await flush();
+        // No availability check may change a cart whose purchase may be paid.
+        expect(checks).toHaveLength(2);
+        fakes.dialogs.press('Sim');
+        await flush();
+        expect(purchases).toHaveLength(2);
+        expect(purchases[1]).toEqual(purchases[0]);
+        expect(purchases[0].key).toMatch(/^[0-9a-f-]{36}$/);
+      });
     });
 
-    it('a retry keeps its key when the check has lowered the stock and the limits the lost purchase used', () => {
-      let checked = [unit(1), unit(2)];
-      const { page, fakes, purchases } = setup({
-        idempotencyKeys: true,
-        check: () => of(checked),
-        shop: () => throwError(() => new HttpErrorResponse({ status: 0 })),
-      });
-      fakes.store.set('cart', JSON.stringify([unit(1), unit(2)]));
+    it('a frozen cart is still the purchase after a restart, and stays buyable though its total is now above the balance', async () => {
+      const { page, fakes } = confirmed({ shop: later(lost), idempotencyKeys: true, orders: () => throwError(() => lost), userCoins: 50 });
+      fakes.dialogs.press('Sim');
+      await flush();
+      fakes.store.set('cart', JSON.stringify([unit(9)]));
+      const again = TestBed.runInInjectionContext(() => new CartPage());
+      again.ionViewWillEnter();
+      expect(again.cart()).toEqual([unit(1)]);
+      again.userCoins.set(0);
+      expect(again.canFinalize()).toBe(true);
+      expect(page.frozen()).toBe(true);
+    });
+
+    it('a purchase settled by the orders is done with: the same cart bought again on purpose is a new purchase', async () => {
+      const answers = [later(lost), () => of({ Item1: 'Compra realizada com sucesso!', Item2: [] })];
+      const reads = [of([]), of([]), of([order(12, 'Produto 1')]), of([order(12, 'Produto 1')])];
+      const { page, fakes, purchases } = confirmed({ shop: () => answers.shift()!(), idempotencyKeys: true, orders: () => reads.shift() ?? of([]) });
+      fakes.dialogs.press('Sim');
+      await flush();
+      expect(page.cart()).toEqual([]);
+      fakes.store.set('cart', JSON.stringify([unit(1)]));
       page.ionViewWillEnter();
       page.finalizeShop();
       fakes.dialogs.press('Sim');
-      checked = [unit(1, true, { Amount: 4, MaxAmountPerPlayer: 2 }), unit(2, true, { Amount: 4, MaxAmountPerPlayer: 2 })];
       page.finalizeShop();
       fakes.dialogs.press('Sim');
+      await flush();
       expect(purchases).toHaveLength(2);
-      expect(purchases[1].fields).not.toEqual(purchases[0].fields);
-      expect(purchases[1].key).toBe(purchases[0].key);
-    });
-
-    it('with keys on, a retry after no answer carries the same key, and a changed cart a new one', () => {
-      const answers: Observable<unknown>[] = [
-        throwError(() => new HttpErrorResponse({ status: 0 })),
-        throwError(() => new HttpErrorResponse({ status: 0 })),
-        of({ Item1: 'ok', Item2: [] }),
-      ];
-      const { page, fakes, purchases } = confirmed({ idempotencyKeys: true, shop: () => answers.shift() ?? of({}) });
-      fakes.dialogs.press('Sim');
-      page.shop();
-      expect(purchases[0].key).toMatch(/^[0-9a-f-]{36}$/);
-      expect(purchases[1].key).toBe(purchases[0].key);
-      page.cart.set([unit(1), unit(1)]);
-      page.shop();
-      expect(purchases[2].key).not.toBe(purchases[0].key);
+      expect(purchases[1].key).not.toBe(purchases[0].key);
+      expect(fakes.alerts.published.filter((p) => p.event === 'alert:list')).toHaveLength(2);
     });
   });
 

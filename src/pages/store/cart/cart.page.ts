@@ -19,15 +19,14 @@ import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { Loading, LoadingHandle } from '../../../platform/loading';
 import { CampaignsService } from '../../../providers/campaigns-service';
-import { IdempotencyKeys, purchaseContents } from '../../../providers/idempotency-keys';
+import { PaymentAttempt, purchaseContents } from '../../../providers/idempotency-keys';
 import { withIds } from '../../../providers/ids';
-import { deviceOnline, outcomeUnknown } from '../../../providers/payment-outcome';
+import { failureOf, orderNumbers, Payments, purchaseSettlement } from '../../../providers/payment-outcome';
 import { ProductService } from '../../../providers/product-service';
 import { failureMessage, sameOriginAddress } from '../../../providers/server-path';
 import { ShopService } from '../../../providers/shop-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { isAvailable, readStoredCart, writeStoredCart } from '../cart-store';
-import { PendingPayments } from '../../../platform/network';
 
 /**
  * Whether the server's cart differs from the one shown: a different length, or a position where
@@ -80,10 +79,9 @@ export class CartPage {
   private readonly alerts = inject(AlertChannel);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
-  private readonly keys = inject(IdempotencyKeys);
   private readonly loading = inject(Loading);
   private readonly campaignsService = inject(CampaignsService);
-  private readonly payments = inject(PendingPayments);
+  private readonly payments = inject(Payments);
   private readonly title = inject(Title);
   private readonly params = injectScreenParams();
 
@@ -97,8 +95,21 @@ export class CartPage {
   readonly pending = signal(false);
   /** While pending: the indicator, and the hold that keeps the player on this screen. */
   private busy: { loading: LoadingHandle; release: () => void } | null = null;
+  /** The orders read for the confirmation being prepared; closed once its purchase leaves. */
+  private baseline: { orders: string[] | null; closed: boolean } | null = null;
 
-  readonly canFinalize = computed(() => !this.pending() && this.cart().length > 0 && this.total() <= this.userCoins());
+  /**
+   * A purchase whose outcome is not known holds the cart as it was sent: nothing is removed or
+   * checked until it is settled.
+   */
+  readonly frozen = computed(() => {
+    const playerId = Number(this.userData()?.Id ?? 0);
+    const campaignId = Number(this.campaign()?.Id ?? 0);
+    return this.payments.keys.open().some((a) => a.kind === 'purchase' && a.playerId === playerId && a.campaignId === campaignId);
+  });
+
+  // A frozen cart may cost more than the balance now shows: the purchase may already be paid.
+  readonly canFinalize = computed(() => !this.pending() && this.cart().length > 0 && (this.frozen() || this.total() <= this.userCoins()));
 
   readonly cards = computed(() =>
     this.cart().map((unit) => ({
@@ -114,13 +125,13 @@ export class CartPage {
 
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Meu Carrinho');
-    this.cart.set(readStoredCart(this.store) ?? []);
+    this.cart.set([...(this.openPurchase()?.cart ?? readStoredCart(this.store) ?? [])]);
     this.getTotal();
   }
 
   /** The store reads this when it is shown again; units the server refused stay behind. */
   ionViewWillLeave(): void {
-    this.dropUnavailable();
+    if (!this.frozen()) this.dropUnavailable();
     writeStoredCart(this.store, this.cart());
   }
 
@@ -130,6 +141,7 @@ export class CartPage {
 
   /** Takes out the last unit with this id, whichever of its cards was tapped. */
   removeFromCart(id: number): void {
+    if (this.frozen()) return;
     const units = [...this.cart()];
     const index = units.map((unit) => unit.Id).lastIndexOf(id);
     if (index >= 0) units.splice(index, 1);
@@ -141,6 +153,13 @@ export class CartPage {
 
   finalizeShop(): void {
     if (this.pending()) return;
+    // A purchase whose outcome is not known is settled first; its cart stays as it was sent.
+    const open = this.openPurchase();
+    if (open) {
+      this.startPending();
+      this.settle(open, null, 'retry');
+      return;
+    }
     // One purchase per confirmation, however often its "Sim" is tapped.
     let confirmed = false;
     const confirmOnce = () => {
@@ -149,13 +168,15 @@ export class CartPage {
       this.shop();
     };
     // Prepared before the check, so its title carries the total the player saw.
-    const confirmation = {
-      title: 'Sua compra deu Vadu$: ' + this.total(),
-      subtitle: 'Você deseja confirmar sua compra?',
-      buttons: [{ text: 'Sim', handler: () => confirmOnce() }, { text: 'Não', role: 'cancel' as const }],
-    };
+    const confirmation = this.confirmation(() => confirmOnce());
     const shown = this.cart();
     this.startPending();
+    // The orders held before this purchase, to tell afterwards whether a purchase without a reply went through.
+    const baseline = { orders: null as string[] | null, closed: false };
+    this.baseline = baseline;
+    this.readOrders((orders) => {
+      if (!baseline.closed) baseline.orders = orderNumbers(orders);
+    });
     this.productService.checkCartAvailability(formOf([['cart', JSON.stringify(shown)]])).subscribe({
       next: (reply) => {
         this.endPending();
@@ -172,64 +193,156 @@ export class CartPage {
   /** "Sim": buys the available units, once however often it is tapped. */
   shop(): void {
     if (this.pending()) return;
+    const open = this.openPurchase();
+    if (open) {
+      this.send(open);
+      return;
+    }
     this.dropUnavailable();
-    const playerId = String(this.userData()?.Id ?? 0);
-    const campaignId = String(this.campaign()?.Id ?? 0);
-    const cart = JSON.stringify(this.cart());
-    // What is bought keeps its key until an answer comes, so a retry cannot buy twice.
-    const contents = purchaseContents(Number(campaignId), Number(playerId), this.cart().map((unit) => unit.Id));
-    const key = this.keys.keyFor(contents);
-    this.startPending();
-    const sentOnline = deviceOnline();
+    const playerId = Number(this.userData()?.Id ?? 0);
+    const campaignId = Number(this.campaign()?.Id ?? 0);
+    const baseline = this.baseline;
+    this.baseline = null;
+    if (baseline) baseline.closed = true;
+    const cart = this.cart();
+    this.send(
+      this.payments.begin({
+        kind: 'purchase',
+        contents: purchaseContents(campaignId, playerId, cart.map((unit) => unit.Id)),
+        playerId,
+        campaignId,
+        cart,
+        ordersBefore: baseline?.orders ?? null,
+      }),
+    );
+  }
+
+  /** Sends the attempt, its units exactly as they were first sent. */
+  private send(attempt: PaymentAttempt): void {
+    const cart = [...(attempt.cart ?? [])];
+    this.cart.set(cart);
     const form = formOf([
-      ['playerId', playerId],
-      ['campaignId', campaignId],
-      ['cart', cart],
+      ['playerId', String(attempt.playerId)],
+      ['campaignId', String(attempt.campaignId)],
+      ['cart', JSON.stringify(cart)],
     ]);
-    // Never sent for player or campaign "0": a session without its records fails as a purchase.
-    withIds({ playerId: this.userData()?.Id, campaignId: this.campaign()?.Id }, () => this.shopService.shopCart(form, key)).subscribe({
-      next: (reply: unknown) => {
+    this.startPending();
+    const run = this.payments.send(
+      attempt,
+      // Never sent for player or campaign "0": a session without its records fails as a purchase.
+      (key) => withIds({ playerId: attempt.playerId, campaignId: attempt.campaignId }, () => this.shopService.shopCart(form, key)),
+      (reply: unknown) => isPurchaseReply(reply),
+    );
+    if (!run) {
+      this.endPending();
+      return;
+    }
+    void run.then((outcome) => {
+      if (outcome.kind === 'done') {
         this.endPending();
-        // Anything else is no account of the purchase, which may still have been made.
-        if (!isPurchaseReply(reply)) {
-          this.reportNotConfirmed();
-          return;
-        }
-        this.keys.settle(contents);
-        this.alerts.publish('alert:list', reply.Item1, purchaseLines(reply), this.navigation);
-        this.cart.set([]);
-        // Written at once: a cart already bought must not come back if the app stops here.
-        writeStoredCart(this.store, []);
-      },
-      error: (failure: unknown) => {
+        this.payments.finish(attempt);
+        this.bought(outcome.value.Item1, purchaseLines(outcome.value));
+      } else if (outcome.kind === 'unknown') {
+        // Anything but the purchase reply is no account of it: what the server holds will tell.
+        this.settle(attempt, outcome.failure, 'reply');
+      } else {
         this.endPending();
-        this.keys.settle(contents, failure);
-        if (outcomeUnknown(failure, sentOnline)) this.reportNotConfirmed();
-        else this.alerts.publish('alert:details', 'Erro na compra', failureMessage(failure) ?? '', failure);
-      },
+        this.payments.finish(attempt);
+        const failure = outcome.kind === 'refused' ? outcome.failure : failureOf(outcome.failure);
+        this.alerts.publish('alert:details', 'Erro na compra', (outcome.kind === 'refused' ? outcome.message : failureMessage(failure)) ?? '', failure);
+      }
     });
   }
 
   /**
-   * The purchase may have gone through: the cart keeps its units (its key too, so buying again
-   * cannot charge twice) and the balance is read again, quietly, to show whether coins went.
+   * Reads the orders and the balance to learn what became of a purchase without a reply: found,
+   * it is told as bought and the cart empties; surely not made, the attempt is over; otherwise it
+   * stays not known, its cart and key kept. `after` says what led here: the reply that never came
+   * (then a purchase not made is its failure), or "Finalizar" again (then the purchase goes on).
    */
-  private reportNotConfirmed(): void {
-    // Until the balance is read again, a lost connection under this dialog stays quiet.
-    this.payments.markUnknown();
+  private settle(attempt: PaymentAttempt, failure: unknown, after: 'reply' | 'retry'): void {
+    this.campaignsService.getPlayerBalance(attempt.campaignId, attempt.playerId).subscribe({
+      next: (balance) => {
+        const coins = Number(balance?.Coins);
+        if (balance && typeof balance === 'object' && Number.isFinite(coins)) this.userCoins.set(coins);
+        this.payments.balanceRead();
+      },
+      error: () => undefined,
+    });
+    this.readOrders((orders) => {
+      this.endPending();
+      const settled = purchaseSettlement(attempt, orders);
+      if (settled.kind === 'done') {
+        this.payments.finish(attempt);
+        this.bought(
+          'Compra realizada com sucesso!',
+          settled.orders.map((order) => `${order.ProductName}: pedido ${order.OrderNumber}`),
+        );
+      } else if (settled.kind === 'absent') {
+        this.payments.finish(attempt);
+        if (after === 'reply') this.alerts.publish('alert:details', 'Erro na compra', '', failure);
+        else this.finalizeShop();
+      } else if (after === 'reply') {
+        this.reportNotConfirmed(attempt);
+      } else {
+        // Still not known: "Sim" sends the same purchase again, with its key, which the server answers once.
+        void this.dialogs.show(this.confirmation(() => this.shop()));
+      }
+    });
+  }
+
+  private confirmation(yes: () => void) {
+    let pressed = false;
+    return {
+      title: 'Sua compra deu Vadu$: ' + this.total(),
+      subtitle: 'Você deseja confirmar sua compra?',
+      buttons: [
+        {
+          text: 'Sim',
+          handler: () => {
+            if (pressed) return;
+            pressed = true;
+            yes();
+          },
+        },
+        { text: 'Não', role: 'cancel' as const },
+      ],
+    };
+  }
+
+  /** The player's orders, or null when they could not be read. */
+  private readOrders(then: (orders: unknown) => void): void {
+    const playerId = this.userData()?.Id;
+    const campaignId = this.campaign()?.Id;
+    withIds({ playerId, campaignId }, () => this.shopService.myShops(Number(playerId), Number(campaignId))).subscribe({
+      next: (orders) => then(orders),
+      error: () => then(null),
+    });
+  }
+
+  private bought(title: string, lines: string[]): void {
+    this.alerts.publish('alert:list', title, lines, this.navigation);
+    this.cart.set([]);
+    // Written at once: a cart already bought must not come back if the app stops here.
+    writeStoredCart(this.store, []);
+  }
+
+  /**
+   * The purchase may have gone through: the cart keeps its units and its key, so buying again
+   * cannot charge twice, until the orders say what happened.
+   */
+  private reportNotConfirmed(attempt: PaymentAttempt): void {
+    this.payments.stillUnknown(attempt);
     this.alerts.publish(
       'alert:show',
       'Compra não confirmada',
       'Não recebemos a resposta do servidor. Confira em Meus Pedidos antes de tentar de novo.',
     );
-    this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
-      next: (balance) => {
-        const coins = Number(balance?.Coins);
-        if (balance && typeof balance === 'object' && Number.isFinite(coins)) this.userCoins.set(coins);
-        this.payments.settle();
-      },
-      error: () => undefined,
-    });
+  }
+
+  /** The purchase of this player in this campaign whose outcome is not known, if any. */
+  private openPurchase(): PaymentAttempt | null {
+    return this.payments.openFor('purchase', Number(this.userData()?.Id ?? 0), Number(this.campaign()?.Id ?? 0))[0] ?? null;
   }
 
   /** The player stays here, under an indicator, until the server has answered. */

@@ -7,9 +7,12 @@ import { TransferService } from '../../../providers/transfer-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
 import { PlayerSearch } from '../player-search';
 import { NO_PICTURE, TransferUserListPage } from './transfer-user-list.page';
-import { PendingPayments } from '../../../platform/network';
+import { Payments } from '../../../providers/payment-outcome';
+import { transferContents } from '../../../providers/idempotency-keys';
 
 const player = (Id: number, DisplayName: string, ProfilePicture = ''): TransferPlayer => ({ Id, DisplayName, ProfilePicture });
+const USER_ID = 1;
+const CAMPAIGN_ID = 9;
 const PLAYERS = [player(1, 'Ana Paula'), player(2, 'Mariana', '~/uploads/p/2.jpg'), player(3, 'Bruno Lima'), player(4, 'JOANA')];
 
 describe('PlayerSearch', () => {
@@ -98,23 +101,39 @@ describe('TransferUserListPage', () => {
     expect(page.userBalance().Coins).toBe(options.balance ? 0 : 180);
   });
 
-  it('while a transfer has no answer, keeps failures of the network quiet and settles once a balance is fetched', () => {
+  it('while a transfer has no answer, keeps failures of the network quiet, and settles it once from the balance fetched', () => {
     const failures = [
+      // Read again, quietly, as soon as the transfer is told not known; and when shown.
+      () => throwError(() => new HttpErrorResponse({ status: 0 })),
       () => throwError(() => new HttpErrorResponse({ status: 0 })),
       () => throwError(() => new HttpErrorResponse({ status: 500 })),
       () => of({ Coins: 150, Points: 1 }),
     ];
-    const { page, fakes } = setup({ players: () => throwError(() => new HttpErrorResponse({ status: 0 })), balance: () => failures.shift()!() });
-    const payments = TestBed.inject(PendingPayments);
-    payments.markUnknown();
+    const { page, fakes } = setup({ players: () => throwError(() => new HttpErrorResponse({ status: 0 })), balance: () => (failures.shift() ?? (() => of({ Coins: 150, Points: 1 })))() });
+    const payments = TestBed.inject(Payments);
+    const attempt = payments.begin({
+      kind: 'transfer',
+      contents: transferContents(USER_ID, 5, 7, CAMPAIGN_ID),
+      playerId: USER_ID,
+      campaignId: CAMPAIGN_ID,
+      receiverName: 'Elisa Rocha',
+      value: 7,
+      coinsBefore: 157,
+    });
+    payments.stillUnknown(attempt);
     page.ionViewDidEnter();
     expect(fakes.alerts.published).toEqual([]);
     page.fetchUserBalanceData();
     expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Falha busca do saldo']);
     page.fetchUserBalanceData();
-    expect([page.userBalance().Coins, payments.unknown()]).toEqual([150, false]);
+    expect(page.userBalance().Coins).toBe(150);
+    expect(payments.openFor('transfer', USER_ID, CAMPAIGN_ID)).toEqual([]);
     page.fetchUsersData();
-    expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Falha busca do saldo', 'Falha busca dos usuários']);
+    expect(fakes.alerts.published.map((p) => p.args)).toEqual([
+      expect.arrayContaining(['Falha busca do saldo']),
+      ['Transferência', 'Transferência de Vadu$ 7 para Elisa Rocha realizada com sucesso!'],
+      expect.arrayContaining(['Falha busca dos usuários']),
+    ]);
   });
 
   it('opens the transfer with the chosen record, and shows the placeholder for a player without picture', () => {

@@ -18,8 +18,7 @@ import { sameOriginAddress } from '../../../providers/server-path';
 import { TransferService } from '../../../providers/transfer-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerSearch } from '../player-search';
-import { TransferOutcomes } from '../transfer-outcomes';
-import { PendingPayments } from '../../../platform/network';
+import { Payments } from '../../../providers/payment-outcome';
 
 export const NO_PICTURE = 'assets/imgs/no-image.png';
 
@@ -46,9 +45,11 @@ export class TransferUserListPage {
   constructor() {
     // A transfer answered (or not) after this list came back: its balance is read again, quietly,
     // so that no failure alert stacks over the transfer's own.
-    inject(TransferOutcomes)
+    inject(Payments)
       .settled$.pipe(takeUntilDestroyed())
-      .subscribe(() => this.fetchUserBalanceData(true));
+      .subscribe((kind) => {
+        if (kind === 'transfer') this.fetchUserBalanceData(true);
+      });
   }
 
   readonly campaignId = signal<number>(Number(this.params['campaignId']) || 0);
@@ -78,7 +79,7 @@ export class TransferUserListPage {
     return this.pictures().get(player) ?? NO_PICTURE;
   }
 
-  private readonly payments = inject(PendingPayments);
+  private readonly payments = inject(Payments);
 
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Transferência');
@@ -109,8 +110,8 @@ export class TransferUserListPage {
     this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
       next: (balance) => {
         if (balance && typeof balance === 'object') this.userBalance.set(balance);
-        // The balance shown now tells the user what became of a transfer left without an answer.
-        this.payments.settle();
+        // The balance tells what became of a transfer left without an answer.
+        this.payments.transferBalance(Number(this.userData()?.Id ?? 0), Number(this.campaign()?.Id ?? 0), balance);
       },
       error: (failure: unknown) => {
         if (!quiet && !this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure);
