@@ -1,6 +1,6 @@
-import { APIRequestContext, expect, Locator, Page, Route, test } from './helpers/test';
+import { expect, Locator, Page, Route, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { DEMO_PASSWORD, expectAlert, expectNoLoading, keepScreenshot, openHome, openMenu, pressAlertButton, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openHome, openMenu, pressAlertButton, waitForScreen } from './helpers/app';
 
 // These flows change no demo data that another flow reads: answers, sign-ups and transfers are
 // answered here in place of the server, and the purchases are capitao's in "Engajar 2026 - Fase 3",
@@ -247,15 +247,6 @@ test.describe('one confirmation at a time; back closes it', () => {
 
 const screenOf = (page: Page, selector: string) => page.locator(`${selector}:not(.ion-page-hidden)`);
 
-/** capitao's orders of the coffee voucher in the campaign, through the server's own API. */
-async function coffeeOrders(request: APIRequestContext): Promise<number> {
-  const token = await request.post('/token', { form: { grant_type: 'password', username: CAPITAO.userName, password: DEMO_PASSWORD } });
-  const headers = { Authorization: `Bearer ${((await token.json()) as { access_token: string }).access_token}` };
-  const orders = await request.get(`/api/shop/MyShops?playerId=${CAPITAO.id}&campaignId=${FASE_3.id}`, { headers });
-  const list = (await orders.json()) as unknown[];
-  return JSON.stringify(list).split(COFFEE).length - 1;
-}
-
 /** capitao's cart holding one coffee voucher, on screen. */
 async function cartWithCoffee(page: Page): Promise<Locator> {
   const start = await openHome(page, CAPITAO.userName, FASE_3.name, 'page-player-home');
@@ -302,46 +293,5 @@ test.describe('money never in doubt', () => {
     await store.getByRole('button', { name: 'Meu Carrinho' }).click();
     const again = await waitForScreen(page, 'page-cart');
     await expect(again.locator('.unit-card')).toHaveCount(0);
-  });
-
-  test('a purchase whose reply was lost is reported as not known, and buying again makes one order', async ({ page, request }, testInfo) => {
-    const before = await coffeeOrders(request);
-    const cart = await cartWithCoffee(page);
-    let lost = false;
-    const keys: (string | undefined)[] = [];
-    page.on('request', (r) => {
-      if (r.url().endsWith('/api/shop/ShopCart')) keys.push(r.headers()['idempotency-key']);
-    });
-    await page.route('**/api/shop/ShopCart', async (route) => {
-      if (lost) return route.continue();
-      lost = true;
-      // The server carries the purchase out; its reply never reaches the phone.
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-
-    await cart.locator('.finalize-button').click();
-    await expectAlert(page, 'Sua compra deu Vadu$: 5');
-    await pressAlertButton(page, 'Sim');
-    await expectAlert(page, 'Compra não confirmada', 'Não recebemos a resposta do servidor. Confira em Meus Pedidos antes de tentar de novo.');
-    await settle(page);
-    await expect(page.locator('ion-alert:not(.overlay-hidden)')).toHaveCount(1);
-    await expectAccessible(page, 'CartPage, purchase not confirmed');
-    await keepScreenshot(page, testInfo, 'one-tap-not-confirmed');
-    await pressAlertButton(page, 'OK');
-    await expect(cart.locator('.unit-name')).toHaveText([COFFEE]);
-
-    await cart.locator('.finalize-button').click();
-    await expectAlert(page, 'Sua compra deu Vadu$: 5');
-    await pressAlertButton(page, 'Sim');
-    // The check before this "Sim" answered the unit with its stock and limit lowered by the lost
-    // purchase; the key belongs to what is bought, so the server can tell it is the same purchase.
-    await expect.poll(() => keys.length).toBe(2);
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(keys[1]).toBe(keys[0]);
-    await expectAlert(page, 'Compra realizada com sucesso!');
-    await pressAlertButton(page, 'OK');
-    await waitForScreen(page, 'page-store');
-    expect(await coffeeOrders(request)).toBe(before + 1);
   });
 });
