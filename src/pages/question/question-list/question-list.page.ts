@@ -121,7 +121,7 @@ export class QuestionListPage {
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   readonly questionsList = signal<QuestionRecord[]>([]);
-  readonly listLoad = screenLoad<unknown>({
+  readonly load = screenLoad<unknown>({
     indicator: 'Carregando atividades...',
     request: () => this.questionService.myQuestions(this.playerId() ?? 0, this.campaign()?.Id ?? 0, this.questionType(), this.teamId()),
     apply: (list) => this.questionsList.set(Array.isArray(list) ? list.filter(isRecord) : []),
@@ -166,16 +166,12 @@ export class QuestionListPage {
 
   /** Every time it comes to the front, so an answer given on the next screen shows at once. */
   ionViewWillEnter(): void {
-    this.load();
-  }
-
-  load(): void {
-    void this.listLoad.run();
+    void this.load.run();
   }
 
   /** Pull-down: the control closes at once, the indicator shows the load. */
   refresh(refresher: { complete(): unknown }): void {
-    this.load();
+    void this.load.run();
     void refresher.complete();
   }
 
