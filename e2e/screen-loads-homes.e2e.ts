@@ -1,6 +1,7 @@
 import { expect, Locator, Page, Route, test } from './helpers/test';
 import { waitForSettled } from './helpers/settled';
-import { expectAlert, expectNoLoading, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
+import { expectAccessible } from './helpers/accessibility';
+import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
 
 /**
  * The loads of the homes and of the screens they lead to, under each way a reply fails: each
@@ -214,7 +215,7 @@ test.afterEach(async () => {
 test.describe('a load of the homes and their screens that fails', () => {
   for (const row of ROWS) {
     for (const fault of FAULTS) {
-      test(`${row.screen}, ${fault}: the failed state with "Tentar novamente", which shows the data`, async ({ page, baseURL }) => {
+      test(`${row.screen}, ${fault}: the failed state with "Tentar novamente", which shows the data`, async ({ page, baseURL }, testInfo) => {
         const boxes = await start(page, baseURL, row.user);
         await row.reach(page);
         await faultOnce(page, row.request, fault);
@@ -229,6 +230,10 @@ test.describe('a load of the homes and their screens that fails', () => {
         await expect(shown.locator('.empty-notice').filter({ hasNotText: 'Não foi possível carregar.' })).toHaveCount(0);
         await expectNoLoading(page);
         if (row.messageBox) expect(boxes.some((text) => row.messageBox!.test(text))).toBe(true);
+        if (fault === 'a lost reply') {
+          await expectAccessible(page, `${row.screen} failed`);
+          await keepScreenshot(page, testInfo, `${row.selector}-failed`);
+        }
         await retryButton(shown).click();
         await row.shown(shown);
         await expect(retryButton(shown)).toHaveCount(0);
@@ -282,7 +287,7 @@ test.describe('"Meu Time", which asks before it opens', () => {
     });
   }
 
-  test("the player's, slow: its progress at once, taps held; back before the answer and the late answer opens nothing", async ({ page, baseURL }) => {
+  test("the player's, slow: its progress at once, taps held; back before the answer and the late answer opens nothing", async ({ page, baseURL }, testInfo) => {
     await start(page, baseURL, 'jogador');
     await toHome(page);
     const asked: string[] = [];
@@ -292,6 +297,7 @@ test.describe('"Meu Time", which asks before it opens', () => {
     const entry = (await home(page)).locator('.home-menu-entry', { hasText: 'Meu Time' });
     await expect(entry.locator('ion-spinner')).toBeVisible();
     await expect(entry).toHaveAttribute('aria-busy', 'true');
+    await keepScreenshot(page, testInfo, 'meu-time-asking', { whileLoading: true });
     await entry.click();
     await slow.arrived;
     expect(asked).toHaveLength(1);
