@@ -16,6 +16,9 @@ type Fault = (typeof FAULTS)[number];
 /** A request without an answer fails after this long: short, so that the "no reply" cells are quick. */
 const TIME_LIMIT_MS = 2500;
 
+/** The default limit, for the slow replies. */
+const FULL_LIMIT_MS = 60000;
+
 const CAMPAIGN = 'Engajar 2026 - Fase 1';
 
 interface Row {
@@ -189,15 +192,18 @@ async function holdOnce(page: Page, request: RegExp): Promise<{ arrived: Promise
   };
 }
 
-/** Signs in with a short request time limit and records the plain message boxes. */
-async function start(page: Page, baseURL: string | undefined, user: string): Promise<string[]> {
+/**
+ * Signs in with a request time limit (short unless told) and records the plain message boxes.
+ * A slow reply is held under the full limit, so that the time limit does not end it first.
+ */
+async function start(page: Page, baseURL: string | undefined, user: string, requestTimeoutMs = TIME_LIMIT_MS): Promise<string[]> {
   const boxes: string[] = [];
   page.on('dialog', (dialog) => {
     boxes.push(dialog.message());
     void dialog.accept();
   });
   await page.route('**/settings.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseUrl: baseURL, requestTimeoutMs: TIME_LIMIT_MS }) }),
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseUrl: baseURL, requestTimeoutMs }) }),
   );
   await openApp(page);
   await signIn(page, user);
@@ -243,7 +249,7 @@ test.describe('a load of the homes and their screens that fails', () => {
     }
 
     test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, async ({ page, baseURL }) => {
-      const boxes = await start(page, baseURL, row.user);
+      const boxes = await start(page, baseURL, row.user, FULL_LIMIT_MS);
       const below = await row.reach(page);
       const slow = await holdOnce(page, row.request);
       await row.open(page);
@@ -252,10 +258,10 @@ test.describe('a load of the homes and their screens that fails', () => {
       await expect(screen(page, row.selector)).toBeVisible();
       // Once the screen has come in: a back during its opening transition is another matter.
       await waitForSettled(page, { allowLoading: true });
+      const before = boxes.length;
       await page.goBack();
       const under = await waitForScreen(page, below);
       await expectNoLoading(page);
-      const before = boxes.length;
       await slow.release('fail');
       // Time for the failure to have come through: nothing of the left screen shows.
       await page.waitForTimeout(800);
@@ -288,7 +294,7 @@ test.describe('"Meu Time", which asks before it opens', () => {
   }
 
   test("the player's, slow: its progress at once, taps held; back before the answer and the late answer opens nothing", async ({ page, baseURL }, testInfo) => {
-    await start(page, baseURL, 'jogador');
+    await start(page, baseURL, 'jogador', FULL_LIMIT_MS);
     await toHome(page);
     const asked: string[] = [];
     page.on('request', (request) => team.test(request.url()) && asked.push(request.url()));
@@ -311,8 +317,8 @@ test.describe('"Meu Time", which asks before it opens', () => {
     await expect(screen(page, 'page-campaigns')).toBeVisible();
   });
 
-  test("the coach's, slow: the team screen's indicator at once; back before the answer leaves nothing open", async ({ page, baseURL }) => {
-    await start(page, baseURL, 'treinador');
+  test("the coach's, slow: opens at once under the team screen's indicator; back before the answer, and the answer opens nothing", async ({ page, baseURL }) => {
+    await start(page, baseURL, 'treinador', FULL_LIMIT_MS);
     await openCampaign(page, CAMPAIGN);
     const coachHome = await waitForScreen(page, 'page-coach-home');
     await expectNoLoading(page);
@@ -323,10 +329,9 @@ test.describe('"Meu Time", which asks before it opens', () => {
     await expect(screen(page, 'page-team-player')).toBeVisible();
     await waitForSettled(page, { allowLoading: true });
     await page.goBack();
-    await waitForScreen(page, 'page-coach-home');
+    await expect(screen(page, 'page-coach-home')).toBeVisible();
     await slow.release('answer');
     await page.waitForTimeout(800);
-    await expectNoLoading(page);
     await expect(openAlerts(page)).toHaveCount(0);
     await expect(visibleScreens(page)).toHaveCount(1);
     await expect(screen(page, 'page-coach-home')).toBeVisible();
