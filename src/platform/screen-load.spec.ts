@@ -162,6 +162,32 @@ describe('screenLoad', () => {
     expect(loading.open).toBe(0);
   });
 
+  describe('a load the user asked for before anything opens', () => {
+    it.each<[string, string[], boolean]>([
+      ['opens on the visible screen', [], true],
+      ['opens nothing once its screen was left', ['ionViewWillLeave'], false],
+      ['opens once its screen is the visible one again before the answer', ['ionViewWillLeave', 'ionViewWillEnter'], true],
+    ])('its answer %s, and still reaches the state', async (_case, events, opened) => {
+      const reply = new Subject<unknown>();
+      const opens: unknown[] = [];
+      const { load, shown, event } = build({ request: () => reply, opens: (v) => opens.push(v) });
+      const done = load.run();
+      for (const name of events) event(name);
+      reply.next('team');
+      await done;
+      expect(shown).toEqual(['team']);
+      expect(opens).toEqual(opened ? ['team'] : []);
+    });
+
+    it('a failure of it does not run again when the network returns', async () => {
+      let calls = 0;
+      const { load, network } = build({ request: () => (++calls, throwError(() => lost())), rerunOnReturn: false });
+      await load.run();
+      network.comeBack();
+      expect(calls).toBe(1);
+    });
+  });
+
   it('nothing to ask counts as empty', async () => {
     const { load } = build({ request: () => null });
     await expect(load.run()).resolves.toBe('empty');

@@ -26,6 +26,14 @@ export interface LoadSpec<T> {
   readonly failed?: (failure: unknown) => void;
   /** A failure dialog of the screen's own: only while its screen is the visible one. */
   readonly alert?: (failure: unknown) => void;
+  /**
+   * What the answer opens (a screen, a dialog), for a load the user asked for before anything
+   * opens: only while its screen is the visible one, so a late answer to a screen already left
+   * opens nothing. Runs after `apply`.
+   */
+  readonly opens?: (value: T) => void;
+  /** False for such a load: the network's return does not run it again (the user asks anew). */
+  readonly rerunOnReturn?: boolean;
 }
 
 export interface RunOptions {
@@ -151,7 +159,7 @@ export class ScreenLoad<T> {
 
   /** The network is back: a failed load runs again, now if visible, otherwise once shown. */
   networkReturned(): void {
-    if (this.destroyed || this.stateSignal() !== 'failed') return;
+    if (this.destroyed || this.stateSignal() !== 'failed' || this.spec.rerunOnReturn === false) return;
     if (this.visible) void this.run();
     else this.rerunOnShow = true;
   }
@@ -170,6 +178,7 @@ export class ScreenLoad<T> {
     const empty = this.spec.isEmpty ? this.spec.isEmpty(value) : false;
     const state: LoadState = empty ? 'empty' : 'shown';
     this.stateSignal.set(state);
+    if (this.visible && !this.destroyed) this.spec.opens?.(value);
     return state;
   }
 

@@ -166,3 +166,27 @@ describe('ChampionsResultPage', () => {
     expect(fakes.loading.open).toBe(0);
   });
 });
+
+describe('the champions screens when their load fails', () => {
+  const RANKED = { questionId: 21, questionType: QuestionType.FOTOEVIDEO, questionName: 'Foto da equipe' };
+  it.each<[string, typeof ChampionsGalleryPage | typeof ChampionsResultPage, string, number]>([
+    ['the gallery, no answer', ChampionsGalleryPage, '.activity-card', 0],
+    ['the gallery, a server failure', ChampionsGalleryPage, '.activity-card', 500],
+    ['the result, no answer', ChampionsResultPage, '.team-name', 0],
+    ['the result, a server failure', ChampionsResultPage, '.team-name', 500],
+  ])('%s: the failed state beside its alert, and "Tentar novamente" shows the data', async (_case, Page, shown, status) => {
+    const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status }))];
+    const next = (data: unknown) => () => replies.shift() ?? of(data);
+    const { fakes } = setup({ activities: next(ACTIVITIES), answers: next([answer(1, 'Águias', 'png')]) }, RANKED);
+    const fixture = TestBed.createComponent<ChampionsGalleryPage | ChampionsResultPage>(Page);
+    fixture.componentInstance.ionViewWillEnter();
+    await fixture.whenStable();
+    const element = fixture.nativeElement as HTMLElement;
+    expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+    expect(fakes.alerts.published.map((e) => e.args[0])).toEqual(['Erro ao buscar atividades']);
+    (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+    await fixture.whenStable();
+    expect(element.querySelector('.load-failed')).toBeNull();
+    expect(element.querySelector(shown)?.textContent).toMatch(/Foto da equipe|Águias/);
+  });
+});

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { ImageViewer } from '../../platform/image-viewer';
 import { TeamService } from '../../providers/team-service';
 import { screenFakes, TEST_BASE_URL } from '../../testing/fakes';
@@ -113,6 +114,32 @@ describe('GalleryPage', () => {
       // No usable address: the card keeps its caption without an empty player.
       expect(cards[1].querySelector('video')).toBeNull();
       expect(cards[1].querySelector('.video-title')?.textContent).toBe('Sem arquivo');
+    });
+
+    it.each<[string, boolean]>([
+      ['photos', false],
+      ['videos', true],
+    ])('%s: no warning card while loading', async (_case, isVideo) => {
+      const element = await render({ title: 'x', teamId: 3, isVideo }, () => new Subject<unknown>());
+      expect(element.querySelector('.empty-notice')).toBeNull();
+      expect(element.querySelector('.load-failed')).toBeNull();
+    });
+
+    it.each<[string, boolean, number]>([
+      ['photos, no answer', false, 0],
+      ['videos, a server failure', true, 500],
+    ])('%s: the failed state, not the warning card, and "Tentar novamente" shows them', async (_case, isVideo, status) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status }))];
+      const element = await render({ title: 'x', teamId: 3, isVideo }, () => replies.shift() ?? of(isVideo ? VIDEOS : PHOTOS));
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.textContent).not.toContain('Não há conteúdo disponível!');
+      // jsdom cannot draw the slider (no part list on elements): it is left to the browser tests.
+      const slider = element.querySelector('swiper-container');
+      if (slider) Object.defineProperty(slider, 'initialize', { value: undefined });
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll(isVideo ? '.video-card' : '.gallery-photo')).toHaveLength(isVideo ? 1 : 3);
     });
 
     it('no videos: the warning card', async () => {

@@ -8,12 +8,13 @@ import { register, SwiperContainer } from 'swiper/element';
 import { Campaign } from '../../models/campaign';
 import { MediaItem } from '../../models/media-item';
 import { ImageViewer } from '../../platform/image-viewer';
-import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { injectScreenParams } from '../../platform/navigation';
+import { screenLoad } from '../../platform/screen-load';
 import { serverAddress } from '../../providers/server-path';
 import { TeamService } from '../../providers/team-service';
 import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 
 /** A gallery entry with its address made; null where the server sent no usable path. */
@@ -27,7 +28,7 @@ export interface GalleryItem {
   selector: 'page-gallery',
   templateUrl: 'gallery.page.html',
   styleUrl: 'gallery.page.scss',
-  imports: [TitleBarComponent, EmptyNoticeComponent, IonContent, IonCard, IonCardHeader, IonCardTitle],
+  imports: [TitleBarComponent, EmptyNoticeComponent, LoadFailedComponent, IonContent, IonCard, IonCardHeader, IonCardTitle],
   providers: [TeamService],
   // swiper-container and swiper-slide are custom elements registered below.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -36,7 +37,6 @@ export class GalleryPage {
   private readonly params = injectScreenParams();
   private readonly store = inject(LocalStore);
   private readonly teamService = inject(TeamService);
-  private readonly loading = inject(Loading);
   private readonly imageViewer = inject(ImageViewer);
   private readonly documentTitle = inject(Title);
   private readonly slider = viewChild<ElementRef<SwiperContainer>>('slider');
@@ -47,6 +47,19 @@ export class GalleryPage {
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   readonly dataList = signal<MediaItem[]>([]);
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando dados...',
+    request: () => {
+      const teamId = Number(this.teamId());
+      const campaignId = Number(this.campaign()?.Id);
+      return this.isVideo() ? this.teamService.getTeamVideos(teamId, campaignId) : this.teamService.getTeamPhotos(teamId, campaignId);
+    },
+    apply: (list) => {
+      this.dataList.set(Array.isArray(list) ? list : []);
+      this.startSlider();
+    },
+    isEmpty: () => (this.isVideo() ? this.items() : this.photos()).length === 0,
+  });
 
   readonly items = computed<GalleryItem[]>(() =>
     this.dataList()
@@ -66,20 +79,7 @@ export class GalleryPage {
 
   ionViewWillEnter(): void {
     this.documentTitle.setTitle((this.title() || 'Galeria') + ' | Zuroziv');
-    const loading = this.loading.show('Buscando dados...');
-    const teamId = Number(this.teamId());
-    const campaignId = Number(this.campaign()?.Id);
-    const request = this.isVideo()
-      ? this.teamService.getTeamVideos(teamId, campaignId)
-      : this.teamService.getTeamPhotos(teamId, campaignId);
-    request.subscribe({
-      next: (list) => {
-        loading.dismiss();
-        this.dataList.set(Array.isArray(list) ? list : []);
-        this.startSlider();
-      },
-      error: () => loading.dismiss(),
-    });
+    void this.load.run();
   }
 
   ionViewDidEnter(): void {

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Platform } from '@ionic/angular/platform';
 import { Observable, of, Subject, throwError } from 'rxjs';
@@ -203,6 +204,45 @@ describe('UserPage', () => {
       expect(element.querySelector('.points')?.textContent?.trim()).toBe('Ruvirivudir: 45');
       expect(Array.from(element.querySelectorAll('.activity-entry')).map((e) => e.textContent?.trim())).toEqual(['Quiz', 'Enquete', 'Compartilhamento']);
       expect(element.querySelector('button.avatar-button')).not.toBeNull();
+    });
+
+    it.each<[string, number]>([
+      ['no answer', 0],
+      ['a server failure', 500],
+    ])('a player request with %s shows the failed state, no empty profile, and "Tentar novamente" shows him', async (_case, status) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status }))];
+      const element = await render({ player: () => replies.shift() ?? of(PLAYER) });
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.querySelector('app-profile-view')).toBeNull();
+      expect(element.querySelector('img')).toBeNull();
+      expect(element.querySelector('ion-footer')).toBeNull();
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelector('.display-name')?.textContent).toBe('Ana Souza');
+      expect(element.querySelector('.team-name')?.textContent).toBe('Águias Douradas');
+    });
+
+    it('a failed team keeps the player on screen beside the failed state; "Tentar novamente" asks both again', async () => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status: 0 }))];
+      const { asked, messages } = setup({ team: () => replies.shift() ?? of(TEAM) });
+      const fixture = TestBed.createComponent(UserPage);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      expect(messages.shown).toEqual(['O seu time ainda não foi definido']);
+      expect(element.querySelector('.load-failed')).not.toBeNull();
+      expect(element.querySelector('.display-name')?.textContent).toBe('Ana Souza');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(asked).toEqual(['player 12 3', 'team 12 3', 'player 12 3', 'team 12 3']);
+      expect(element.querySelector('.team-name')?.textContent).toBe('Águias Douradas');
+    });
+
+    it('while loading shows neither an empty profile nor the failed state', async () => {
+      const element = await render({ player: () => new Subject<unknown>() });
+      expect(element.querySelector('app-profile-view')).toBeNull();
+      expect(element.querySelector('.load-failed')).toBeNull();
     });
 
     it('a captain gets the crown with "Capitão"; a coach shown has no footer', async () => {

@@ -6,17 +6,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Platform } from '@ionic/angular/platform';
 import { addIcons } from 'ionicons';
 import { cash, star } from 'ionicons/icons';
+import { catchError, switchMap, throwError } from 'rxjs';
 import { Profile } from '../../enums/profile';
 import { Campaign } from '../../models/campaign';
 import { Player, PlayerRecord } from '../../models/player';
 import { Team, TeamRecord } from '../../models/team';
-import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { MessageBox } from '../../platform/message-box';
 import { injectScreenParams, Navigation } from '../../platform/navigation';
+import { screenLoad } from '../../platform/screen-load';
 import { PlayerService } from '../../providers/player-service';
 import { failureText, serverAddress } from '../../providers/server-path';
 import { TeamService } from '../../providers/team-service';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 import {
   activityListParams,
@@ -36,19 +38,23 @@ const STAFF: readonly unknown[] = [Profile.Gestor, Profile['Gestor Espião'], Pr
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isRecord = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object';
 
+/** The team request of the profile failed (the player's came). */
+class TeamFailure {
+  constructor(readonly cause: unknown) {}
+}
+
 /** A player's profile in the campaign: team, unit, job, activities and, for players, coins and points. */
 @Component({
   selector: 'page-user',
   templateUrl: 'user.page.html',
   styleUrl: 'user.page.scss',
-  imports: [TitleBarComponent, ProfileViewComponent, IonContent, IonFooter, IonToolbar, IonIcon],
+  imports: [TitleBarComponent, LoadFailedComponent, ProfileViewComponent, IonContent, IonFooter, IonToolbar, IonIcon],
   providers: [PlayerService, TeamService],
 })
 export class UserPage {
   private readonly params = injectScreenParams();
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
-  private readonly loading = inject(Loading);
   private readonly messageBox = inject(MessageBox);
   private readonly playerService = inject(PlayerService);
   private readonly teamService = inject(TeamService);
@@ -62,6 +68,31 @@ export class UserPage {
   readonly smallWidth = signal(inject(Platform).width() <= SMALL_WIDTH);
   readonly playerId = signal<number | undefined>(isId(this.params['playerId']) ? this.params['playerId'] : undefined);
   readonly userAccessingId = signal<unknown>(this.params['userAccessingId']);
+
+  /**
+   * The player, then his team, under one indicator. The player is shown as soon as he comes, so a
+   * failed team keeps him on screen.
+   */
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando dados...',
+    request: () => {
+      const run = ++this.runs;
+      const playerId = this.playerId() ?? 0;
+      const campaignId = this.campaign()?.Id ?? 0;
+      return this.playerService.getPlayer(playerId, campaignId).pipe(
+        switchMap((player) => {
+          // A player of a run that a newer one replaced is not shown.
+          if (run === this.runs) this.playerLoaded(player);
+          return this.teamService.myTeam(playerId, campaignId).pipe(catchError((failure: unknown) => throwError(() => new TeamFailure(failure))));
+        }),
+      );
+    },
+    apply: (team) => this.teamLoaded(team),
+    alert: (failure) => this.messageBox.show(failure instanceof TeamFailure ? 'O seu time ainda não foi definido' : 'Erro: ' + failureText(failure)),
+  });
+  private runs = 0;
+  /** The player has come at least once: a later failure keeps him on screen. */
+  readonly profileShown = signal(false);
 
   readonly isManager = computed(() => STAFF.includes(this.storedPlayerData().PlayerType));
 
@@ -93,41 +124,25 @@ export class UserPage {
 
   /** Each time, so that a picture changed on the upload screen shows on coming back. */
   ionViewWillEnter(): void {
-    const loading = this.loading.show('Buscando dados...');
-    const playerId = this.playerId() ?? 0;
-    const campaignId = this.campaign()?.Id ?? 0;
-    this.playerService.getPlayer(playerId, campaignId).subscribe({
-      next: (player) => {
-        if (isRecord(player)) this.receivedPlayerData.set(player);
-        this.loadTeam(playerId, campaignId, loading);
-      },
-      error: (failure: unknown) => {
-        loading.dismiss();
-        this.messageBox.show('Erro: ' + failureText(failure));
-      },
-    });
+    void this.load.run();
   }
 
-  private loadTeam(playerId: number, campaignId: number, loading: { dismiss(): void }): void {
-    this.teamService.myTeam(playerId, campaignId).subscribe({
-      next: (team) => {
-        if (isRecord(team) && team.Id !== undefined && team.Id !== null) {
-          this.userTeam.set(team);
-          const crest = team.FamilyCrest;
-          this.familyCrestUrl.set(typeof crest === 'string' && crest !== '' ? serverAddress(this.teamService.base_url, crest, '?height=50px') : '');
-        } else {
-          const none = new Team();
-          none.Name = 'Sem time';
-          this.userTeam.set(none);
-          this.familyCrestUrl.set('');
-        }
-        loading.dismiss();
-      },
-      error: () => {
-        loading.dismiss();
-        this.messageBox.show('O seu time ainda não foi definido');
-      },
-    });
+  private playerLoaded(player: unknown): void {
+    if (isRecord(player)) this.receivedPlayerData.set(player);
+    this.profileShown.set(true);
+  }
+
+  private teamLoaded(team: unknown): void {
+    if (isRecord(team) && team.Id !== undefined && team.Id !== null) {
+      this.userTeam.set(team as TeamRecord);
+      const crest = team.FamilyCrest;
+      this.familyCrestUrl.set(typeof crest === 'string' && crest !== '' ? serverAddress(this.teamService.base_url, crest, '?height=50px') : '');
+    } else {
+      const none = new Team();
+      none.Name = 'Sem time';
+      this.userTeam.set(none);
+      this.familyCrestUrl.set('');
+    }
   }
 
   avatarTap(): void {

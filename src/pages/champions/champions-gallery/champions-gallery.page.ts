@@ -9,12 +9,13 @@ import { calendar } from 'ionicons/icons';
 import { Campaign } from '../../../models/campaign';
 import { ChampionsActivity } from '../../../models/champions-activity';
 import { AlertChannel } from '../../../platform/alert-channel';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { sameOriginAddress } from '../../../providers/server-path';
 import { DateFormatPipe } from '../../../pipes/date-format/date-format.pipe';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** The campaign's activities that have champions, ranked or waiting to be. */
@@ -22,13 +23,12 @@ import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
   selector: 'page-champions-gallery',
   templateUrl: 'champions-gallery.page.html',
   styleUrl: 'champions-gallery.page.scss',
-  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonIcon, DateFormatPipe],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent, IonCard, IonCardContent, IonIcon, DateFormatPipe],
   providers: [CampaignsService],
 })
 export class ChampionsGalleryPage {
   private readonly store = inject(LocalStore);
   private readonly campaignsService = inject(CampaignsService);
-  private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertChannel);
   private readonly navigation = inject(Navigation);
   private readonly title = inject(Title);
@@ -36,6 +36,12 @@ export class ChampionsGalleryPage {
   readonly activities = signal<ChampionsActivity[]>([]);
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando atividades...',
+    request: () => this.campaignsService.getChampionsActivities(this.campaign()?.Id ?? 0),
+    apply: (activities) => this.activities.set(Array.isArray(activities) ? activities : []),
+    alert: (failure) => this.alerts.publish('alert:details', 'Erro ao buscar atividades', '', failure),
+  });
 
   readonly cards = computed(() =>
     this.activities().map((activity) => ({
@@ -50,17 +56,7 @@ export class ChampionsGalleryPage {
 
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Galeria dos Campeões');
-    const loading = this.loading.show('Buscando atividades...');
-    this.campaignsService.getChampionsActivities(this.campaign()?.Id ?? 0).subscribe({
-      next: (activities) => {
-        this.activities.set(Array.isArray(activities) ? activities : []);
-        loading.dismiss();
-      },
-      error: (failure: unknown) => {
-        loading.dismiss();
-        this.alerts.publish('alert:details', 'Erro ao buscar atividades', '', failure);
-      },
-    });
+    void this.load.run();
   }
 
   goToRanking(activity: ChampionsActivity): void {

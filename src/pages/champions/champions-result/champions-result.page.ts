@@ -10,11 +10,12 @@ import { QuestionType } from '../../../enums/question-type';
 import { ActivityChampionAnswer } from '../../../models/activity-champion-answer';
 import { AlertChannel } from '../../../platform/alert-channel';
 import { ImageViewer } from '../../../platform/image-viewer';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { sameOriginAddress } from '../../../providers/server-path';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { placeAnswers, Podium } from './placement';
 
@@ -44,13 +45,12 @@ interface PlaceCard {
   selector: 'page-champions-result',
   templateUrl: 'champions-result.page.html',
   styleUrl: 'champions-result.page.scss',
-  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonIcon],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent, IonCard, IonCardContent, IonIcon],
   providers: [CampaignsService],
 })
 export class ChampionsResultPage {
   private readonly store = inject(LocalStore);
   private readonly campaignsService = inject(CampaignsService);
-  private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertChannel);
   private readonly title = inject(Title);
   private readonly imageViewer = inject(ImageViewer);
@@ -64,6 +64,12 @@ export class ChampionsResultPage {
   readonly secondPlace = signal(new ActivityChampionAnswer());
   readonly thirdPlace = signal(new ActivityChampionAnswer());
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando respostas...',
+    request: () => this.campaignsService.getActivityChampionsAnswer(this.questionId(), this.questionType()),
+    apply: (reply) => this.placed(Array.isArray(reply) ? reply : []),
+    alert: (failure) => this.alerts.publish('alert:details', 'Erro ao buscar atividades', '', failure),
+  });
 
   readonly places = computed<PlaceCard[]>(() => {
     const base = this.campaignsService.base_url;
@@ -81,22 +87,7 @@ export class ChampionsResultPage {
 
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - ' + (this.questionName() || 'Campeões'));
-    const loading = this.loading.show('Buscando respostas...');
-    this.campaignsService.getActivityChampionsAnswer(this.questionId(), this.questionType()).subscribe({
-      next: (reply) => {
-        const answers = Array.isArray(reply) ? reply : [];
-        this.answers.set(answers);
-        loading.dismiss();
-        const podium = placeAnswers(answers, this.podium());
-        this.firstPlace.set(podium.firstPlace);
-        this.secondPlace.set(podium.secondPlace);
-        this.thirdPlace.set(podium.thirdPlace);
-      },
-      error: (failure: unknown) => {
-        loading.dismiss();
-        this.alerts.publish('alert:details', 'Erro ao buscar atividades', '', failure);
-      },
-    });
+    void this.load.run();
   }
 
   /** A placed picture, full screen and zoomable; the others on the podium can be swiped to. */
@@ -108,6 +99,14 @@ export class ChampionsResultPage {
       pictures.map((p) => p.file.address),
       index,
     );
+  }
+
+  private placed(answers: ActivityChampionAnswer[]): void {
+    this.answers.set(answers);
+    const podium = placeAnswers(answers, this.podium());
+    this.firstPlace.set(podium.firstPlace);
+    this.secondPlace.set(podium.secondPlace);
+    this.thirdPlace.set(podium.thirdPlace);
   }
 
   private podium(): Podium {

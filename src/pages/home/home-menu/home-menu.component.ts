@@ -1,6 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { addIcons } from 'ionicons';
 import { cart } from 'ionicons/icons';
 
@@ -8,6 +9,8 @@ import { cart } from 'ionicons/icons';
 export interface HomeMenuEntry {
   readonly label: string;
   readonly action: () => void;
+  /** The entry asked the server and waits for its answer before it opens anything. */
+  readonly busy?: boolean;
 }
 
 /**
@@ -18,7 +21,7 @@ export interface HomeMenuEntry {
   selector: 'app-home-menu',
   templateUrl: 'home-menu.component.html',
   styleUrl: 'home-menu.component.scss',
-  imports: [IonButton, IonIcon],
+  imports: [IonButton, IonIcon, IonSpinner],
 })
 export class HomeMenuComponent {
   readonly entries = input.required<readonly HomeMenuEntry[]>();

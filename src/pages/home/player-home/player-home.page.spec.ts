@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { CampaignsService } from '../../../providers/campaigns-service';
@@ -183,11 +184,41 @@ describe('PlayerHomePage', () => {
       expect(teamAsked).toHaveLength(2);
     });
 
-    it('does nothing when the team request fails', () => {
-      const { page, fakes } = setup({ team: () => throwError(failure) });
+    it('shows its progress on the entry at once while it asks', () => {
+      const reply = new Subject<unknown>();
+      const { page } = setup({ team: () => reply });
+      const entry = () => page.menuEntries().find((e) => e.label === 'Meu Time');
+      expect(entry()?.busy).toBe(false);
       page.myTeam();
-      expect(fakes.alerts.published).toEqual([]);
+      expect(entry()?.busy).toBe(true);
+      reply.error(failure());
+      expect(entry()?.busy).toBe(false);
+    });
+
+    it.each<[string, () => HttpErrorResponse]>([
+      ['no answer', () => new HttpErrorResponse({ status: 0 })],
+      ['a server failure', failure],
+    ])('%s says it could not load, and opens nothing', (_case, fault) => {
+      const { page, fakes } = setup({ team: () => throwError(fault) });
+      page.myTeam();
+      expect(fakes.alerts.published).toEqual([{ event: 'alert:show', args: ['Não foi possível carregar.', ''] }]);
       expect(fakes.navigation.calls).toEqual([]);
+    });
+
+    it.each<[string, (reply: Subject<unknown>) => void]>([
+      ['the team', (reply) => reply.next({ Id: 3, TeamProperties: {} })],
+      ['a team not set up', (reply) => reply.next({})],
+      ['a failure', (reply) => reply.error(failure())],
+    ])('a late answer (%s) once the home was left opens nothing', async (_case, end) => {
+      const reply = new Subject<unknown>();
+      const { fakes } = setup({ team: () => reply });
+      const fixture = TestBed.createComponent(PlayerHomePage);
+      await fixture.whenStable();
+      fixture.componentInstance.myTeam();
+      (fixture.nativeElement as HTMLElement).dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      end(reply);
+      expect(fakes.navigation.calls).toEqual([]);
+      expect(fakes.alerts.published).toEqual([]);
     });
   });
 
@@ -209,6 +240,32 @@ describe('PlayerHomePage', () => {
       expect(element.querySelector('.unlock-line')?.textContent?.trim() ?? null).toBe(line);
       expect((element.querySelector('.store-button') as HTMLIonButtonElement).disabled).toBe(disabled);
       expect(element.querySelectorAll('.home-menu-entry')).toHaveLength(8);
+    });
+
+    it.each<[string, Record<string, unknown>, boolean]>([
+      ['with a threshold', {}, true],
+      ['without a threshold', { UnlockStoreAfterCoins: null }, false],
+    ])('failed entries %s: the failed state above the store button, and "Tentar novamente" unlocks it', async (_case, fields, said) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status: 0 })), of(150)];
+      const { element, page } = await render({ campaign: campaign(fields), entries: () => replies.shift() ?? of(0) });
+      expect(element.querySelector('.load-failed') !== null).toBe(said);
+      if (!said) return;
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(page.storeLocked()).toBe(true);
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect((element.querySelector('.store-button') as HTMLIonButtonElement).disabled).toBe(false);
+    });
+
+    it('the entry shows a spinner while "Meu Time" asks', async () => {
+      const reply = new Subject<unknown>();
+      const { element, page } = await render({ team: () => reply });
+      page.myTeam();
+      await TestBed.inject(ApplicationRef).whenStable();
+      const entry = [...element.querySelectorAll('.home-menu-entry')].find((e) => e.textContent?.includes('Meu Time'));
+      expect(entry?.getAttribute('aria-busy')).toBe('true');
+      expect(entry?.querySelector('ion-spinner')).not.toBeNull();
     });
 
     it('shows only the waiting view until the game can start, and "Ok" returns to the campaigns', async () => {

@@ -7,9 +7,12 @@ import { handLeft } from 'ionicons/icons';
 import { CampaignType } from '../../../enums/campaign-type';
 import { Campaign } from '../../../models/campaign';
 import { Player } from '../../../models/player';
+import { TeamRecord } from '../../../models/team';
 import { LocalStore } from '../../../platform/local-store';
+import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { TeamService } from '../../../providers/team-service';
+import { LoadFailedComponent, LOAD_FAILED_TEXT } from '../../shared/load-failed/load-failed.component';
 import { HomeLogoComponent } from '../home-menu/home-logo.component';
 import { HomeMenuComponent, HomeMenuEntry } from '../home-menu/home-menu.component';
 import { HomeScreen } from '../home-menu/home-screen';
@@ -19,7 +22,7 @@ import { HomeScreen } from '../home-menu/home-screen';
   selector: 'page-player-home',
   templateUrl: 'player-home.page.html',
   styleUrl: 'player-home.page.scss',
-  imports: [IonContent, IonButton, IonIcon, HomeLogoComponent, HomeMenuComponent],
+  imports: [IonContent, IonButton, IonIcon, HomeLogoComponent, HomeMenuComponent, LoadFailedComponent],
   providers: [CampaignsService, TeamService],
 })
 export class PlayerHomePage extends HomeScreen {
@@ -56,7 +59,7 @@ export class PlayerHomePage extends HomeScreen {
     const entries: (HomeMenuEntry | false)[] = [
       { label: 'Jogo de Hoje', action: () => this.todayGame() },
       { label: 'Meu Desempenho', action: () => this.myPerformance() },
-      engajar && { label: 'Meu Time', action: () => this.myTeam() },
+      engajar && { label: 'Meu Time', action: () => this.myTeam(), busy: this.teamCheck.isLoading() },
       engajar && { label: 'Espiar Adversários', action: () => this.spyOpponent() },
       { label: 'Interactive Videos', action: () => this.tutorials() },
       { label: 'Transferência', action: () => this.transfer() },
@@ -66,23 +69,51 @@ export class PlayerHomePage extends HomeScreen {
     return entries.filter((entry): entry is HomeMenuEntry => entry !== false);
   });
 
+  /** The entries the store lock is judged on; without an answer the lock keeps its last value. */
+  readonly entriesLoad = screenLoad<unknown>({
+    request: () => {
+      const playerId = this.userData()?.Id;
+      const campaignId = this.campaign()?.Id;
+      return playerId === undefined || campaignId === undefined ? null : this.campaignsService.getPlayerEntriesInCampaign(playerId, campaignId);
+    },
+    // Only a number counts: "", false or [] would read as 0 and true as 1.
+    accept: (entries) => typeof entries === 'number' && Number.isFinite(entries),
+    apply: (entries) => this.playerEntries.set(entries as number),
+  });
+  /** The failed entries are worth saying only where the store lock depends on them. */
+  readonly entriesFailed = computed(() => {
+    const threshold = this.campaign()?.UnlockStoreAfterCoins;
+    return this.entriesLoad.isFailed() && threshold !== undefined && threshold !== null;
+  });
+
+  /**
+   * "Meu Time" asks for the team before anything opens: the entry shows its progress meanwhile,
+   * and an answer that comes once the home was left opens nothing.
+   */
+  readonly teamCheck = screenLoad<TeamRecord | null>({
+    request: () => {
+      const playerId = this.userData()?.Id;
+      const campaignId = this.campaign()?.Id;
+      return playerId === undefined || campaignId === undefined ? null : this.teamService.myTeam(playerId, campaignId);
+    },
+    opens: (team) => {
+      if (team?.TeamProperties === undefined || team.TeamProperties === null) {
+        this.alerts.publish('alert:show', 'Seu time ainda não foi definido', '');
+      } else {
+        void this.navigation.push('TeamPlayerPage', { playerId: this.userData()?.Id });
+      }
+    },
+    alert: () => this.alerts.publish('alert:show', LOAD_FAILED_TEXT, ''),
+    rerunOnReturn: false,
+  });
+
   constructor() {
     super();
     addIcons({ handLeft });
   }
 
   ionViewWillEnter(): void {
-    const playerId = this.userData()?.Id;
-    const campaignId = this.campaign()?.Id;
-    if (playerId === undefined || campaignId === undefined) return;
-    this.campaignsService.getPlayerEntriesInCampaign(playerId, campaignId).subscribe({
-      next: (entries) => {
-        // Only a number counts: "", false or [] would read as 0 and true as 1. Anything
-        // else keeps what the lock was judged on.
-        if (typeof entries === 'number' && Number.isFinite(entries)) this.playerEntries.set(entries);
-      },
-      error: () => undefined,
-    });
+    void this.entriesLoad.run();
   }
 
   todayGame(): void {
@@ -94,26 +125,10 @@ export class PlayerHomePage extends HomeScreen {
     void this.navigation.push('UserPage', { playerId, userAccessingId: playerId });
   }
 
-  /** Only a player whose team has been set up may open it. */
-  /** "Meu Time" asked the server and waits for its answer: more taps do nothing meanwhile. */
-  private askingTeam = false;
-
+  /** Only a player whose team has been set up may open it; more taps do nothing while it asks. */
   myTeam(): void {
-    const playerId = this.userData()?.Id;
-    const campaignId = this.campaign()?.Id;
-    if (playerId === undefined || campaignId === undefined || this.askingTeam) return;
-    this.askingTeam = true;
-    this.teamService.myTeam(playerId, campaignId).subscribe({
-      next: (team) => {
-        this.askingTeam = false;
-        if (team?.TeamProperties === undefined || team.TeamProperties === null) {
-          this.alerts.publish('alert:show', 'Seu time ainda não foi definido', '');
-        } else {
-          void this.navigation.push('TeamPlayerPage', { playerId });
-        }
-      },
-      error: () => (this.askingTeam = false),
-    });
+    if (this.teamCheck.isLoading()) return;
+    void this.teamCheck.run();
   }
 
   spyOpponent(): void {

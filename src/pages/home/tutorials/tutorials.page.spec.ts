@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Orientation } from '../../../platform/orientation';
@@ -128,6 +129,26 @@ describe('TutorialsPage', () => {
       expect(cards[0].querySelector('.tutorial-title')?.textContent).toBe('Sem vídeo');
       expect(cards[0].querySelector('.tutorial-description')?.textContent).toBe('Em breve.');
       expect(cards[1].querySelector('video')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/media/tutorials/a.mp4`);
+    });
+
+    it('while loading shows neither the warning card nor the failed state', async () => {
+      const element = await render(() => new Subject<unknown>());
+      expect(element.querySelector('.empty-notice')).toBeNull();
+      expect(element.querySelector('.load-failed')).toBeNull();
+    });
+
+    it.each<[string, number]>([
+      ['no answer', 0],
+      ['a server failure', 500],
+    ])('%s shows the failed state, not the warning card, and "Tentar novamente" shows the tutorials', async (_case, status) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status })), of(TUTORIALS)];
+      const element = await render(() => replies.shift() ?? of([]));
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.textContent).not.toContain('Não há tutorial disponível!');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll('.tutorial-card')).toHaveLength(2);
     });
 
     it('shows only the warning card when the campaign has no tutorials', async () => {

@@ -6,12 +6,13 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Campaign } from '../../../models/campaign';
 import { Tutorial } from '../../../models/tutorial';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { Orientation } from '../../../platform/orientation';
+import { screenLoad } from '../../../platform/screen-load';
 import { serverAddress } from '../../../providers/server-path';
 import { TutorialService } from '../../../providers/tutorial-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { KeyboardScrollDirective } from '../../shared/keyboard-scroll/keyboard-scroll.directive';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
@@ -47,6 +48,7 @@ function mediaAddress(base: string, path: unknown): string | null {
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    LoadFailedComponent,
     KeyboardScrollDirective,
     IonContent,
     IonCard,
@@ -59,12 +61,17 @@ function mediaAddress(base: string, path: unknown): string | null {
 export class TutorialsPage {
   private readonly store = inject(LocalStore);
   private readonly tutorialService = inject(TutorialService);
-  private readonly loading = inject(Loading);
   private readonly orientation = inject(Orientation);
 
   readonly tutorialsList = signal<Tutorial[]>([]);
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando tutoriais...',
+    request: () => this.tutorialService.getTutorials(this.campaign()?.Id ?? 0),
+    apply: (tutorials) => this.tutorialsList.set(Array.isArray(tutorials) ? tutorials : []),
+    isEmpty: () => this.tutorialsList().length === 0,
+  });
 
   /** The cards of the list; a record without a path gets a card without that picture or video. */
   readonly cards = computed<TutorialCard[]>(() => {
@@ -81,14 +88,7 @@ export class TutorialsPage {
 
   ionViewWillEnter(): void {
     void this.orientation.unlock();
-    const loading = this.loading.show('Buscando tutoriais...');
-    this.tutorialService.getTutorials(this.campaign()?.Id ?? 0).subscribe({
-      next: (tutorials) => {
-        this.tutorialsList.set(Array.isArray(tutorials) ? tutorials : []);
-        loading.dismiss();
-      },
-      error: () => loading.dismiss(),
-    });
+    void this.load.run();
   }
 
   ionViewWillLeave(): void {

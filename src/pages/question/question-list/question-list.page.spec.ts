@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionStatus } from '../../../enums/question-status';
@@ -195,10 +196,27 @@ describe('QuestionListPage', () => {
       expect(cards[2].querySelectorAll('ion-button, .status-icon')).toHaveLength(0);
     });
 
-    it('shows only the warning card while the list is empty', async () => {
-      const element = await render({ params: PLAYER_LIST, list: () => new Subject() });
+    it('shows the warning card only once the server answered with nothing, never while loading', async () => {
+      const loading = await render({ params: PLAYER_LIST, list: () => new Subject() });
+      expect(loading.querySelector('.empty-notice')).toBeNull();
+      TestBed.resetTestingModule();
+      const element = await render({ params: PLAYER_LIST, list: () => of([]) });
       expect(element.querySelectorAll('ion-card')).toHaveLength(1);
       expect(element.querySelector('.empty-notice')?.textContent).toContain('Não há atividade disponível!');
+    });
+
+    it.each<[string, number]>([
+      ['no answer', 0],
+      ['a server failure', 500],
+    ])('%s shows the failed state, not the warning card, and "Tentar novamente" shows the list', async (_case, status) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status })), of([q(1, QuestionStatus.Aberta)])];
+      const element = await render({ params: PLAYER_LIST, list: () => replies.shift() ?? of([]) });
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.textContent).not.toContain('Não há atividade disponível!');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll('.question-card')).toHaveLength(1);
     });
   });
 });

@@ -17,11 +17,12 @@ import { Player } from '../../../models/player';
 import { QuestionRecord } from '../../../models/question';
 import { DateFormatPipe } from '../../../pipes/date-format/date-format.pipe';
 import { AlertChannel } from '../../../platform/alert-channel';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation, ScreenParams } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { QuestionService } from '../../../providers/question-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** How a status shows: its icon, and the colour name that styles the card. */
@@ -90,6 +91,7 @@ function pointsText(points: unknown): string {
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    LoadFailedComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -108,7 +110,6 @@ export class QuestionListPage {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertChannel);
-  private readonly loading = inject(Loading);
   private readonly questionService = inject(QuestionService);
 
   readonly title = signal<string>(typeof this.params['title'] === 'string' ? this.params['title'] : '');
@@ -120,6 +121,12 @@ export class QuestionListPage {
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   readonly questionsList = signal<QuestionRecord[]>([]);
+  readonly load = screenLoad<unknown>({
+    indicator: 'Carregando atividades...',
+    request: () => this.questionService.myQuestions(this.playerId() ?? 0, this.campaign()?.Id ?? 0, this.questionType(), this.teamId()),
+    apply: (list) => this.questionsList.set(Array.isArray(list) ? list.filter(isRecord) : []),
+    isEmpty: () => this.questionsList().length === 0,
+  });
 
   /**
    * Only the player whose list it is answers; on a team's list, only when that player is the
@@ -159,24 +166,12 @@ export class QuestionListPage {
 
   /** Every time it comes to the front, so an answer given on the next screen shows at once. */
   ionViewWillEnter(): void {
-    this.load();
-  }
-
-  load(): void {
-    const loading = this.loading.show('Carregando atividades...');
-    const campaignId = this.campaign()?.Id ?? 0;
-    this.questionService.myQuestions(this.playerId() ?? 0, campaignId, this.questionType(), this.teamId()).subscribe({
-      next: (list) => {
-        this.questionsList.set(Array.isArray(list) ? list.filter(isRecord) : []);
-        loading.dismiss();
-      },
-      error: () => loading.dismiss(),
-    });
+    void this.load.run();
   }
 
   /** Pull-down: the control closes at once, the indicator shows the load. */
   refresh(refresher: { complete(): unknown }): void {
-    this.load();
+    void this.load.run();
     void refresher.complete();
   }
 
