@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../src/seed/core.ts';
+import { LEAGUE } from '../src/seed/league.ts';
 import { json, startServer, type TestServer } from './helpers.ts';
 
 const U = DEMO.users;
@@ -231,5 +232,32 @@ describe('crest builder', () => {
     // the colour is now taken for the other teams of the campaign
     const colours = (await as('heitor', `/api/FamilyCrest/GetFamilyCrestColors?model=1&campaignId=${C.engajarFase1.id}&${box}`)).body as Choice[];
     expect(colours.every((c) => c.Item3 === true)).toBe(true);
+  });
+});
+
+describe('the large demo campaign', () => {
+  const L = LEAGUE.campaign;
+
+  it('gives the manager every team, active ones by points, and the coach his own teams only', async () => {
+    const all = (await as('gestor', `/api/campaign/GetCampaignTeams?campaignId=${L.id}`)).body as TeamReply[];
+    expect(all.map((t) => [t.Name, t.Points, t.Active])).toEqual([
+      ['Onças Pintadas', 150, true],
+      ['Bisões', 150, true],
+      ['Gaviões do Norte', 90, true],
+      ['', 60, true],
+      ['Cervos', 30, true],
+      ['Cobras Reais', 200, false],
+    ]);
+    const own = (await as('treinador', `/api/team/CoachTeams?playerId=${U.treinador.id}&campaignId=${L.id}`)).body as TeamReply[];
+    expect(own.map((t) => t.Id).sort()).toEqual([LEAGUE.teams.oncas.id, LEAGUE.teams.gavioes.id, LEAGUE.teams.semNome.id, LEAGUE.teams.cobras.id].sort());
+  });
+
+  it('has at least 40 players over several teams, a few of them with nothing pending', async () => {
+    const players = (await as('gestor', `/api/campaign/GetCampaignPlayers?campaignId=${L.id}`)).body as { TeamName: string; TeamId: number; TotalNotAnswered: number }[];
+    expect(players).toHaveLength(LEAGUE.players);
+    expect(new Set(players.map((p) => p.TeamId)).size).toBe(6);
+    const done = players.filter((p) => p.TotalNotAnswered === 0).length;
+    expect(done).toBeGreaterThanOrEqual(3);
+    expect(done).toBeLessThan(players.length / 2);
   });
 });

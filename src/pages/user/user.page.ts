@@ -18,6 +18,9 @@ import { PlayerService } from '../../providers/player-service';
 import { failureText, serverAddress } from '../../providers/server-path';
 import { TeamService } from '../../providers/team-service';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
+import { PendingActivitiesComponent } from './pending-activities/pending-activities.component';
+import { PendingActivity, pendingActivityParams } from './pending-activities/pending-work';
+import { teamLabel } from '../team/team-ranking';
 import {
   activityListParams,
   NO_PICTURE,
@@ -41,7 +44,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => value !==
   selector: 'page-user',
   templateUrl: 'user.page.html',
   styleUrl: 'user.page.scss',
-  imports: [TitleBarComponent, ProfileViewComponent, IonContent, IonFooter, IonToolbar, IonIcon],
+  imports: [TitleBarComponent, ProfileViewComponent, PendingActivitiesComponent, IonContent, IonFooter, IonToolbar, IonIcon],
   providers: [PlayerService, TeamService],
 })
 export class UserPage {
@@ -78,10 +81,13 @@ export class UserPage {
   readonly teamLine = computed<ProfileTeamLine>(() => {
     const team = this.userTeam();
     return {
-      name: typeof team.Name === 'string' ? team.Name : '',
+      name: isId(team.Id) ? teamLabel(team.Name, team.UnitName) : typeof team.Name === 'string' ? team.Name : '',
       crestUrl: team.TeamProperties?.FamilyCrestIsSet === true && this.familyCrestUrl() !== '' ? this.familyCrestUrl() : NO_CREST,
     };
   });
+
+  /** Staff looking at someone else see what that person has still to answer. */
+  readonly showPending = computed(() => this.isManager() && isId(this.playerId()) && this.playerId() !== this.storedPlayerData().Id);
 
   readonly showFooter = computed(() => this.receivedPlayerData().PlayerType === Profile.Jogador);
   readonly coinsLabel = computed(() => (this.smallWidth() ? 'B$' : 'Zazerazuzu'));
@@ -139,6 +145,12 @@ export class UserPage {
       userImageUrl: this.picture() ?? '',
       isManagerAndNotTheCurrentPlayer: this.isManager() && stored.Id !== this.receivedPlayerData().Id,
     });
+  }
+
+  /** The activity itself, to be seen: staff do not answer for the player. */
+  openPending(activity: PendingActivity): void {
+    const target = pendingActivityParams(activity, this.playerId());
+    void this.navigation.push(target.screen, target.params);
   }
 
   openActivities(entry: (typeof PROFILE_ACTIVITIES)[number]): void {

@@ -17,6 +17,7 @@ import { CampaignsService } from '../../../providers/campaigns-service';
 import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { placeText, rankTeams, teamLabel } from '../team-ranking';
 import { crestThumbnail, listOf } from '../team-view/team-view';
 
 export interface TeamListCard {
@@ -25,6 +26,10 @@ export interface TeamListCard {
   readonly crest: string;
   /** Activities the team has still to answer; 0 when it has answered all. */
   readonly pending: number;
+  readonly points: number;
+  /** "1º", "2º", ...; null for an inactive team. */
+  readonly place: string | null;
+  readonly active: boolean;
 }
 
 const isManager = (profile: unknown) => profile === Profile.Gestor || profile === Profile['Gestor Espião'];
@@ -52,15 +57,17 @@ export class ListTeamsPage {
   /** The empty notice waits for the first answer, so it does not flash under the indicator. */
   readonly loaded = signal(false);
 
+  /** Ranked by points, inactive teams last: who is ahead reads from the top. */
   readonly cards = computed<TeamListCard[]>(() =>
-    this.teams()
-      .filter((team) => typeof team === 'object' && team !== null)
-      .map((team) => ({
-        team,
-        name: typeof team.Name === 'string' ? team.Name : '',
-        crest: crestThumbnail(this.teamService.base_url, team.FamilyCrest),
-        pending: Number(team.TotalNotAnswered) || 0,
-      })),
+    rankTeams(this.teams().filter((team) => typeof team === 'object' && team !== null)).map(({ team, points, place, active }) => ({
+      team,
+      name: teamLabel(team.Name, team.UnitName),
+      crest: crestThumbnail(this.teamService.base_url, team.FamilyCrest),
+      pending: Number(team.TotalNotAnswered) || 0,
+      points,
+      place: place === null ? null : placeText(place),
+      active,
+    })),
   );
 
   constructor() {

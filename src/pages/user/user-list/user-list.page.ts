@@ -15,6 +15,9 @@ import { Navigation } from '../../../platform/navigation';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { PlayerListChoiceStore } from '../player-list-controls/player-list-choice';
+import { PlayerListControlsComponent } from '../player-list-controls/player-list-controls.component';
+import { PlayerListQuery, playerTeamLabel } from '../player-list-controls/player-list-query';
 import { NO_PICTURE, pictureAddress } from '../profile-view/profile-view.component';
 
 /** A player as the list's card shows it. */
@@ -25,6 +28,7 @@ export interface PlayerCard {
   readonly team: string;
   /** 0 when every activity is answered. */
   readonly pending: number;
+  readonly points: number;
 }
 
 /** Height of one card in the list, margins included: the list only builds the cards in view. */
@@ -41,6 +45,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    PlayerListControlsComponent,
     IonContent,
     IonCard,
     IonIcon,
@@ -63,18 +68,26 @@ export class UserListPage {
 
   readonly itemSize = PLAYER_CARD_HEIGHT;
 
+  private readonly choice = inject(PlayerListChoiceStore).choice;
+  /** Made again only when a new list arrives; a keystroke only applies it. */
+  readonly query = computed(() => new PlayerListQuery(this.playersList()));
+  readonly teamOptions = computed(() => this.query().teamOptions);
+
   readonly cards = computed<PlayerCard[]>(() => {
     const base = this.campaignsService.base_url;
-    return this.playersList().map((player) => {
-      const pending = player.TotalNotAnswered;
-      return {
-        id: player.Id,
-        picture: pictureAddress(base, player.ProfilePicture) ?? NO_PICTURE,
-        name: text(player.DisplayName),
-        team: text(player.TeamName),
-        pending: typeof pending === 'number' && pending > 0 ? pending : 0,
-      };
-    });
+    return this.query()
+      .apply(this.choice())
+      .map((player) => {
+        const pending = player.TotalNotAnswered;
+        return {
+          id: player.Id,
+          picture: pictureAddress(base, player.ProfilePicture) ?? NO_PICTURE,
+          name: text(player.DisplayName),
+          team: playerTeamLabel(player),
+          pending: typeof pending === 'number' && pending > 0 ? pending : 0,
+          points: typeof player.Points === 'number' && Number.isFinite(player.Points) ? player.Points : 0,
+        };
+      });
   });
 
   constructor() {
