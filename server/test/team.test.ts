@@ -260,4 +260,12 @@ describe('the large demo campaign', () => {
     expect(done).toBeGreaterThanOrEqual(3);
     expect(done).toBeLessThan(players.length / 2);
   });
+
+  it("opens a player's profile and lists to the staff", async () => {
+    const id = LEAGUE.firstPlayerId + 11;
+    for (const action of [`/api/player/GetPlayer?playerId=${id}&campaignId=${L.id}`, `/api/quiz/MyQuizzes?playerId=${id}&campaignId=${L.id}`]) {
+      expect((await as('gestor', action)).status).toBe(200);
+    }
+    expect((await as('treinador', `/api/player/GetPlayer?playerId=${id}&campaignId=${L.id}`)).status).toBe(200);
+  });
 });

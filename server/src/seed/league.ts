@@ -1,6 +1,6 @@
-import { QuestionStatus, QuestionType, localDay } from "../activities/kinds.ts";
-import type { Db } from "../db/database.ts";
-import { DEMO } from "./core.ts";
+import { QuestionStatus, QuestionType, localDay } from '../activities/kinds.ts';
+import type { Db } from '../db/database.ts';
+import { DEMO } from './core.ts';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -10,56 +10,56 @@ const DAY = 24 * 60 * 60 * 1000;
  * them answered. Its players have no password: they do not sign in.
  */
 export const LEAGUE = {
-  campaign: { id: 8, name: "Engajar 2026 - Regional" },
+  campaign: { id: 8, name: 'Engajar 2026 - Regional' },
   firstPlayerId: 101,
   players: 44,
   teams: {
     oncas: {
       id: 11,
-      name: "Onças Pintadas",
+      name: 'Onças Pintadas',
       points: 150,
       active: true,
-      coach: "treinador",
+      coach: 'treinador',
       unit: 1,
     },
     bisoes: {
       id: 12,
-      name: "Bisões",
+      name: 'Bisões',
       points: 150,
       active: true,
-      coach: "treinador2",
+      coach: 'treinador2',
       unit: 2,
     },
     gavioes: {
       id: 13,
-      name: "Gaviões do Norte",
+      name: 'Gaviões do Norte',
       points: 90,
       active: true,
-      coach: "treinador",
+      coach: 'treinador',
       unit: 2,
     },
     semNome: {
       id: 14,
-      name: "",
+      name: '',
       points: 60,
       active: true,
-      coach: "treinador",
+      coach: 'treinador',
       unit: 3,
     },
     cervos: {
       id: 15,
-      name: "Cervos",
+      name: 'Cervos',
       points: 30,
       active: true,
-      coach: "treinador2",
+      coach: 'treinador2',
       unit: 4,
     },
     cobras: {
       id: 16,
-      name: "Cobras Reais",
+      name: 'Cobras Reais',
       points: 200,
       active: false,
-      coach: "treinador",
+      coach: 'treinador',
       unit: 1,
     },
   },
@@ -68,49 +68,49 @@ export const LEAGUE = {
 } as const;
 
 const FIRST = [
-  "Alice",
-  "Bernardo",
-  "Cecília",
-  "Davi",
-  "Eduarda",
-  "Felipe",
-  "Giovana",
-  "Henrique",
-  "Íris",
-  "Júlio",
-  "Lívia",
-  "Mateus",
-  "Natália",
-  "Otávio",
-  "Pietra",
-  "Renato",
-  "Sabrina",
-  "Thiago",
-  "Valéria",
-  "Yuri",
-  "Zélia",
-  "Caio",
+  'Alice',
+  'Bernardo',
+  'Cecília',
+  'Davi',
+  'Eduarda',
+  'Felipe',
+  'Giovana',
+  'Henrique',
+  'Íris',
+  'Júlio',
+  'Lívia',
+  'Mateus',
+  'Natália',
+  'Otávio',
+  'Pietra',
+  'Renato',
+  'Sabrina',
+  'Thiago',
+  'Valéria',
+  'Yuri',
+  'Zélia',
+  'Caio',
 ];
 const LAST = [
-  "Andrade",
-  "Batista",
-  "Cardoso",
-  "Duarte",
-  "Esteves",
-  "Fonseca",
-  "Guimarães",
-  "Hora",
-  "Macedo",
-  "Nogueira",
-  "Pacheco",
-  "Queiroz",
-  "Sampaio",
-  "Toledo",
+  'Andrade',
+  'Batista',
+  'Cardoso',
+  'Duarte',
+  'Esteves',
+  'Fonseca',
+  'Guimarães',
+  'Hora',
+  'Macedo',
+  'Nogueira',
+  'Pacheco',
+  'Queiroz',
+  'Sampaio',
+  'Toledo',
 ];
 
 /** The demo name of the league player with this index; one is long, for narrow screens. */
 export function leaguePlayerName(index: number): string {
-  if (index === 7) return "Henrique Albuquerque Guimarães de Vasconcelos";
+  if (index === 7) return 'Henrique Albuquerque Guimarães de Vasconcelos';
   return `${FIRST[index % FIRST.length]} ${LAST[(index * 5) % LAST.length]}`;
 }
 
@@ -118,14 +118,7 @@ export function leaguePlayerName(index: number): string {
 export const leaguePlayerPoints = (index: number) => ((index * 37) % 23) * 10;
 
 type TeamKey = keyof typeof LEAGUE.teams;
-const TEAM_ORDER: TeamKey[] = [
-  "oncas",
-  "bisoes",
-  "gavioes",
-  "semNome",
-  "cervos",
-  "cobras",
-];
+const TEAM_ORDER: TeamKey[] = ['oncas', 'bisoes', 'gavioes', 'semNome', 'cervos', 'cobras'];
 
 interface LeagueActivity {
   type: number;
@@ -141,43 +134,39 @@ interface LeagueActivity {
 const ACTIVITIES: LeagueActivity[] = [
   {
     type: QuestionType.QUIZ,
-    name: "Qual é a meta de segurança do trimestre?",
+    name: 'Qual é a meta de segurança do trimestre?',
     start: -10,
     end: -2,
-    items: [["Zero acidentes", true], ["Dez acidentes"], ["Nenhuma meta"]],
+    items: [['Zero acidentes', true], ['Dez acidentes'], ['Nenhuma meta']],
     answeredBy: (i) => i % 3 === 1,
   },
   {
     type: QuestionType.QUIZ,
-    name: "Quem aprova as horas extras?",
+    name: 'Quem aprova as horas extras?',
     start: -3,
     end: 7,
-    items: [
-      ["O gestor imediato", true],
-      ["O próprio colaborador"],
-      ["Ninguém"],
-    ],
+    items: [['O gestor imediato', true], ['O próprio colaborador'], ['Ninguém']],
     answeredBy: (i) => i % 2 === 0,
   },
   {
     type: QuestionType.ENQUETE,
-    name: "Qual horário prefere para o treinamento?",
+    name: 'Qual horário prefere para o treinamento?',
     start: -8,
     end: -1,
-    items: [["Manhã"], ["Tarde"], ["Noite"]],
+    items: [['Manhã'], ['Tarde'], ['Noite']],
     answeredBy: (i) => i % 4 === 2,
   },
   {
     type: QuestionType.ENQUETE,
-    name: "Que tema quer no próximo encontro?",
+    name: 'Que tema quer no próximo encontro?',
     start: -5,
     end: 10,
-    items: [["Segurança"], ["Inovação"], ["Saúde"]],
+    items: [['Segurança'], ['Inovação'], ['Saúde']],
     answeredBy: (i) => i % 3 === 0,
   },
   {
     type: QuestionType.ATIVIDADEDECOMPATILHAMENTO,
-    name: "Compartilhe a campanha regional",
+    name: 'Compartilhe a campanha regional',
     start: -2,
     end: 5,
     share: true,
@@ -202,16 +191,8 @@ export function seedLeague(db: Db, now: Date = new Date()): void {
       `Sua inscrição na campanha ${c.name} foi realizada com sucesso!`,
       `<p>Bem-vindo à campanha <strong>${c.name}</strong>!</p><p>Responda às atividades e ajude o seu time a subir no ranking.</p>`
     );
-    const offer = db.prepare(
-      "INSERT INTO campaign_offers (campaign_id, player_id) VALUES (?, ?)"
-    );
-    for (const staff of [
-      "treinador",
-      "treinador2",
-      "gestor",
-      "espiao",
-    ] as const)
-      offer.run(c.id, DEMO.users[staff].id);
+    const offer = db.prepare('INSERT INTO campaign_offers (campaign_id, player_id) VALUES (?, ?)');
+    for (const staff of ['treinador', 'treinador2', 'gestor', 'espiao'] as const) offer.run(c.id, DEMO.users[staff].id);
 
     const team = db.prepare(
       `INSERT INTO teams (id, campaign_id, unit_id, name, name_is_set, crest_id, crest_path, crest_is_set, active, captain_id, coach_id, leader, points)
@@ -219,51 +200,26 @@ export function seedLeague(db: Db, now: Date = new Date()): void {
     );
     for (const key of TEAM_ORDER) {
       const t = LEAGUE.teams[key];
-      team.run(
-        t.id,
-        c.id,
-        t.unit,
-        t.name,
-        t.name === "" ? 0 : 1,
-        t.active ? 1 : 0,
-        DEMO.users[t.coach].id,
-        t.points
-      );
+      team.run(t.id, c.id, t.unit, t.name, t.name === '' ? 0 : 1, t.active ? 1 : 0, DEMO.users[t.coach].id, t.points);
     }
 
     const player = db.prepare(
       "INSERT INTO players (id, user_name, password_hash, display_name, profile, unit_id, occupation) VALUES (?, ?, '!', ?, 2, ?, ?)"
     );
     const register = db.prepare(
-      "INSERT INTO registrations (campaign_id, player_id, coins, points, entries, registered_at) VALUES (?, ?, ?, ?, ?, ?)"
+      'INSERT INTO registrations (campaign_id, player_id, coins, points, entries, registered_at) VALUES (?, ?, ?, ?, ?, ?)'
     );
-    const member = db.prepare(
-      "INSERT INTO team_members (team_id, campaign_id, player_id, position) VALUES (?, ?, ?, ?)"
-    );
-    const captain = db.prepare(
-      "UPDATE teams SET captain_id = ? WHERE id = ? AND captain_id IS NULL"
-    );
+    const member = db.prepare('INSERT INTO team_members (team_id, campaign_id, player_id, position) VALUES (?, ?, ?, ?)');
+    const captain = db.prepare('UPDATE teams SET captain_id = ? WHERE id = ? AND captain_id IS NULL');
     const positions = new Map<TeamKey, number>();
     for (let i = 0; i < LEAGUE.players; i++) {
       const id = LEAGUE.firstPlayerId + i;
       const key = TEAM_ORDER[i % TEAM_ORDER.length];
       const t = LEAGUE.teams[key];
-      player.run(
-        id,
-        `regional${i + 1}`,
-        leaguePlayerName(i),
-        t.unit,
-        "Colaborador"
-      );
+      player.run(id, `regional${i + 1}`, leaguePlayerName(i), t.unit, 'Colaborador');
+      offer.run(c.id, id);
       const points = leaguePlayerPoints(i);
-      register.run(
-        c.id,
-        id,
-        20 + points / 2,
-        points,
-        20 + points / 2,
-        registeredAt
-      );
+      register.run(c.id, id, 20 + points / 2, points, 20 + points / 2, registeredAt);
       const position = positions.get(key) ?? 0;
       positions.set(key, position + 1);
       member.run(t.id, c.id, id, position);
@@ -274,9 +230,7 @@ export function seedLeague(db: Db, now: Date = new Date()): void {
       `INSERT INTO questions (campaign_id, question_type, name, description, image_cover, start_date, end_date, points, share_title, share_link, social_media)
        VALUES (?, ?, ?, '', ?, ?, ?, 10, ?, ?, ?)`
     );
-    const item = db.prepare(
-      "INSERT INTO question_items (question_id, name, is_right, position) VALUES (?, ?, ?, ?)"
-    );
+    const item = db.prepare('INSERT INTO question_items (question_id, name, is_right, position) VALUES (?, ?, ?, ?)');
     const answer = db.prepare(
       `INSERT INTO answers (question_id, player_id, team_id, question_item_id, status, points, answered_at) VALUES (?, ?, NULL, ?, ?, ?, ?)`
     );
@@ -287,46 +241,25 @@ export function seedLeague(db: Db, now: Date = new Date()): void {
           c.id,
           a.type,
           a.name,
-          `~/media/activities/${
-            a.share
-              ? "facebook"
-              : a.type === QuestionType.QUIZ
-              ? "quiz"
-              : "enquete"
-          }.jpg`,
+          `~/media/activities/${a.share ? 'facebook' : a.type === QuestionType.QUIZ ? 'quiz' : 'enquete'}.jpg`,
           start,
           dayAt(a.end),
-          a.share ? a.name : "",
-          a.share ? "https://www.zaroziz.org.br/campanhas" : "",
+          a.share ? a.name : '',
+          a.share ? 'https://www.zaroziz.org.br/campanhas' : '',
           a.share ? 0 : null
         ).lastInsertRowid
       );
       const items = (a.items ?? []).map(([name, right], i) => ({
-        id: Number(
-          item.run(questionId, name, right ? 1 : 0, i).lastInsertRowid
-        ),
+        id: Number(item.run(questionId, name, right ? 1 : 0, i).lastInsertRowid),
         right: right === true,
       }));
-      const answeredAt = new Date(
-        Math.min(new Date(start).getTime() + DAY / 2, now.getTime() - 60_000)
-      ).toISOString();
+      const answeredAt = new Date(Math.min(new Date(start).getTime() + DAY / 2, now.getTime() - 60_000)).toISOString();
       for (let i = 0; i < LEAGUE.players; i++) {
         if (i % LEAGUE.allAnsweredEvery !== 0 && !a.answeredBy(i)) continue;
         const chosen = items.length === 0 ? null : items[i % items.length];
         const status =
-          a.type === QuestionType.QUIZ
-            ? chosen?.right
-              ? QuestionStatus.Certa
-              : QuestionStatus.Errada
-            : QuestionStatus.Respondida;
-        answer.run(
-          questionId,
-          LEAGUE.firstPlayerId + i,
-          chosen?.id ?? null,
-          status,
-          status === QuestionStatus.Certa ? 10 : 0,
-          answeredAt
-        );
+          a.type === QuestionType.QUIZ ? (chosen?.right ? QuestionStatus.Certa : QuestionStatus.Errada) : QuestionStatus.Respondida;
+        answer.run(questionId, LEAGUE.firstPlayerId + i, chosen?.id ?? null, status, status === QuestionStatus.Certa ? 10 : 0, answeredAt);
       }
     }
   })();

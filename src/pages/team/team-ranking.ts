@@ -50,3 +50,32 @@ export function rankTeams<T extends RankableTeam>(teams: readonly T[]): RankedTe
 export function placeText(place: number): string {
   return `${place}º`;
 }
+
+/** A team of the lists as its card shows it. */
+export interface StandingCard<T> {
+  readonly team: T;
+  readonly name: string;
+  readonly crest: string;
+  /** Activities the team has still to answer; 0 when it has answered all. */
+  readonly pending: number;
+  readonly points: number;
+  /** "1º", "2º", ...; null for an inactive team. */
+  readonly place: string | null;
+  readonly active: boolean;
+}
+
+/** The cards of a team list, ranked; `crest` gives each team's thumbnail address. */
+export function standingCards<T extends RankableTeam & { Name?: unknown; UnitName?: unknown; TotalNotAnswered?: unknown }>(
+  teams: readonly T[],
+  crest: (team: T) => string,
+): StandingCard<T>[] {
+  return rankTeams(teams.filter((team) => typeof team === 'object' && team !== null)).map(({ team, points, place, active }) => ({
+    team,
+    name: teamLabel(team.Name, team.UnitName),
+    crest: crest(team),
+    pending: Number(team.TotalNotAnswered) || 0,
+    points,
+    place: place === null ? null : placeText(place),
+    active,
+  }));
+}

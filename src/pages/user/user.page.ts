@@ -18,8 +18,7 @@ import { PlayerService } from '../../providers/player-service';
 import { failureText, serverAddress } from '../../providers/server-path';
 import { TeamService } from '../../providers/team-service';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
-import { PendingActivitiesComponent } from './pending-activities/pending-activities.component';
-import { PendingActivity, pendingActivityParams } from './pending-activities/pending-work';
+import { PendingActivitiesSlotComponent } from './pending-activities/pending-activities-slot.component';
 import { teamLabel } from '../team/team-ranking';
 import {
   activityListParams,
@@ -44,7 +43,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> => value !==
   selector: 'page-user',
   templateUrl: 'user.page.html',
   styleUrl: 'user.page.scss',
-  imports: [TitleBarComponent, ProfileViewComponent, PendingActivitiesComponent, IonContent, IonFooter, IonToolbar, IonIcon],
+  imports: [TitleBarComponent, ProfileViewComponent, PendingActivitiesSlotComponent, IonContent, IonFooter, IonToolbar, IonIcon],
   providers: [PlayerService, TeamService],
 })
 export class UserPage {
@@ -145,12 +144,6 @@ export class UserPage {
       userImageUrl: this.picture() ?? '',
       isManagerAndNotTheCurrentPlayer: this.isManager() && stored.Id !== this.receivedPlayerData().Id,
     });
-  }
-
-  /** The activity itself, to be seen: staff do not answer for the player. */
-  openPending(activity: PendingActivity): void {
-    const target = pendingActivityParams(activity, this.playerId());
-    void this.navigation.push(target.screen, target.params);
   }
 
   openActivities(entry: (typeof PROFILE_ACTIVITIES)[number]): void {

@@ -17,20 +17,11 @@ import { CampaignsService } from '../../../providers/campaigns-service';
 import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
-import { placeText, rankTeams, teamLabel } from '../team-ranking';
+import { StandingCard, standingCards } from '../team-ranking';
 import { crestThumbnail, listOf } from '../team-view/team-view';
 
-export interface TeamListCard {
-  readonly team: TeamRecord;
-  readonly name: string;
-  readonly crest: string;
-  /** Activities the team has still to answer; 0 when it has answered all. */
-  readonly pending: number;
-  readonly points: number;
-  /** "1º", "2º", ...; null for an inactive team. */
-  readonly place: string | null;
-  readonly active: boolean;
-}
+/** A team as the list's card shows it. */
+export type TeamListCard = StandingCard<TeamRecord>;
 
 const isManager = (profile: unknown) => profile === Profile.Gestor || profile === Profile['Gestor Espião'];
 
@@ -58,17 +49,7 @@ export class ListTeamsPage {
   readonly loaded = signal(false);
 
   /** Ranked by points, inactive teams last: who is ahead reads from the top. */
-  readonly cards = computed<TeamListCard[]>(() =>
-    rankTeams(this.teams().filter((team) => typeof team === 'object' && team !== null)).map(({ team, points, place, active }) => ({
-      team,
-      name: teamLabel(team.Name, team.UnitName),
-      crest: crestThumbnail(this.teamService.base_url, team.FamilyCrest),
-      pending: Number(team.TotalNotAnswered) || 0,
-      points,
-      place: place === null ? null : placeText(place),
-      active,
-    })),
-  );
+  readonly cards = computed<TeamListCard[]>(() => standingCards(this.teams(), (team) => crestThumbnail(this.teamService.base_url, team.FamilyCrest)));
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });

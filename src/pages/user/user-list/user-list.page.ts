@@ -32,7 +32,7 @@ export interface PlayerCard {
 }
 
 /** Height of one card in the list, margins included: the list only builds the cards in view. */
-export const PLAYER_CARD_HEIGHT = 104;
+export const PLAYER_CARD_HEIGHT = 124;
 
 const isRecord = (value: unknown): value is PlayerRecord => value !== null && typeof value === 'object';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
