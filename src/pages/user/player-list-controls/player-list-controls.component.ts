@@ -21,6 +21,8 @@ export class PlayerListControlsComponent {
 
   readonly store = inject(PlayerListChoiceStore);
   readonly sorts = SORTS;
+  /** The field starts with the kept search and then holds what is typed; it is not written back on each key. */
+  readonly initialSearch = this.store.choice().search;
 
   /** A second tap on the chosen sort gives the list its own order back. */
   chooseSort(sort: PlayerSort): void {

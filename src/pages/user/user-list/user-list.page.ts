@@ -73,22 +73,33 @@ export class UserListPage {
   readonly query = computed(() => new PlayerListQuery(this.playersList()));
   readonly teamOptions = computed(() => this.query().teamOptions);
 
-  readonly cards = computed<PlayerCard[]>(() => {
+  /** One card per player, made once per list: a keystroke only picks among them. */
+  private readonly cardOf = computed(() => {
     const base = this.campaignsService.base_url;
+    const cards = new Map<PlayerRecord, PlayerCard>();
+    for (const player of this.playersList()) {
+      const pending = player.TotalNotAnswered;
+      cards.set(player, {
+        id: player.Id,
+        picture: pictureAddress(base, player.ProfilePicture) ?? NO_PICTURE,
+        name: text(player.DisplayName),
+        team: playerTeamLabel(player),
+        pending: typeof pending === 'number' && pending > 0 ? pending : 0,
+        points: typeof player.Points === 'number' && Number.isFinite(player.Points) ? player.Points : 0,
+      });
+    }
+    return cards;
+  });
+
+  readonly cards = computed<PlayerCard[]>(() => {
+    const cards = this.cardOf();
     return this.query()
       .apply(this.choice())
-      .map((player) => {
-        const pending = player.TotalNotAnswered;
-        return {
-          id: player.Id,
-          picture: pictureAddress(base, player.ProfilePicture) ?? NO_PICTURE,
-          name: text(player.DisplayName),
-          team: playerTeamLabel(player),
-          pending: typeof pending === 'number' && pending > 0 ? pending : 0,
-          points: typeof player.Points === 'number' && Number.isFinite(player.Points) ? player.Points : 0,
-        };
-      });
+      .map((player) => cards.get(player) as PlayerCard);
   });
+
+  /** Rows are kept by position: a new search rebinds the rows on screen instead of rebuilding them. */
+  readonly byPosition = (index: number) => index;
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });
