@@ -30,8 +30,8 @@ test.describe('champions', () => {
     await expect(result.locator('ion-title')).toHaveText('Foto da equipe reunida no ambiente de trabalho');
     await expect(result.locator('.place-label')).toHaveText(['Campeão', 'Segundo Lugar', 'Terceiro Lugar']);
     await expect(result.locator('.place-card.gold')).toHaveCSS('--background', /#ffd700/i);
-    // The third team has not chosen its name yet.
-    await expect(result.locator('.team-name')).toHaveText(['Águias Douradas', 'Lobos do Sul', '']);
+    // The third team has not chosen its name yet: it is labelled as such.
+    await expect(result.locator('.team-name')).toHaveText(['Águias Douradas', 'Lobos do Sul', 'Time sem nome']);
     await expect(result.locator('.unit-name').first()).not.toHaveText('');
     await expect(result.locator('.place-card .answer-file').first()).toBeVisible();
     await expectAccessible(page, 'ChampionsResultPage');

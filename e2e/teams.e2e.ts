@@ -163,7 +163,7 @@ test.describe('team screens', () => {
     }
   });
 
-  test('a manager opens a team from the list on the team screen, without the footer', async ({ page }, testInfo) => {
+  test("a manager opens a team from the list on the team screen, with the team's points in the footer", async ({ page }, testInfo) => {
     const home = await openHome(page, 'gestor', 'page-manager-home');
     const list = await openMenu(page, home, 'Times', 'page-list-teams');
     await expect(list.locator('.team-list-name')).toHaveCount(4);
@@ -173,7 +173,7 @@ test.describe('team screens', () => {
     await expect(team.locator('ion-title')).toHaveText('Meu Time');
     await expect(team.locator('.team-name')).toHaveText('Águias Douradas');
     await expect(team.locator('.player-name')).toHaveCount(3);
-    await expect(page.locator('page-team-player ion-footer')).toHaveCount(0);
+    await expect(team.locator('.team-points')).toHaveText('Saldo de Pontos: 120');
     await expectAccessible(page, 'TeamPlayerPage');
     await keepScreenshot(page, testInfo, 'manager-team');
   });

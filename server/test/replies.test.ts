@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../src/seed/core.ts';
+import { LEAGUE } from '../src/seed/league.ts';
 import { rawRequest, startServer, TEST_PASSWORD, type TestServer } from './helpers.ts';
 
 const U = DEMO.users;
@@ -74,12 +75,22 @@ describe('the Bearer challenge', () => {
 
 describe('the demo passwords', () => {
   it('are hashed one by one, each with its own salt, and each signs in', async () => {
-    const hashes = server.app.ctx.db.prepare('SELECT password_hash FROM players').pluck().all() as string[];
-    expect(hashes.length).toBe(Object.keys(U).length);
+    const ids = Object.values(U).map((u) => u.id);
+    const hashes = server.app.ctx.db.prepare(`SELECT password_hash FROM players WHERE id IN (${ids.join(', ')})`).pluck().all() as string[];
+    expect(hashes.length).toBe(ids.length);
     expect(new Set(hashes).size).toBe(hashes.length);
     expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(hashes.length);
     for (const who of ['treinador', 'espiao'] as const) {
       expect(await server.signIn(U[who].userName, TEST_PASSWORD)).toEqual(expect.any(String));
     }
+  });
+
+  it('leave the players of the large demo campaign without a password: they do not sign in', async () => {
+    const others = server.app.ctx.db
+      .prepare('SELECT user_name, password_hash FROM players WHERE id >= ?')
+      .all(LEAGUE.firstPlayerId) as { user_name: string; password_hash: string }[];
+    expect(others).toHaveLength(LEAGUE.players);
+    expect(new Set(others.map((o) => o.password_hash))).toEqual(new Set(['!']));
+    await expect(server.signIn(others[0].user_name, '!')).rejects.toThrow(/failed: 400/);
   });
 });

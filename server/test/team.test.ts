@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO } from '../src/seed/core.ts';
+import { LEAGUE } from '../src/seed/league.ts';
 import { json, startServer, type TestServer } from './helpers.ts';
 
 const U = DEMO.users;
@@ -266,5 +267,40 @@ describe('what team records tell about other players', () => {
     const reply = await opponents('novato');
     expect(reply.status).toBe(403);
     expect(reply.text).not.toMatch(/Coins/);
+  });
+});
+
+describe('the large demo campaign', () => {
+  const L = LEAGUE.campaign;
+
+  it('gives the manager every team, active ones by points, and the coach his own teams only', async () => {
+    const all = (await as('gestor', `/api/campaign/GetCampaignTeams?campaignId=${L.id}`)).body as TeamReply[];
+    expect(all.map((t) => [t.Name, t.Points, t.Active])).toEqual([
+      ['Onças Pintadas', 150, true],
+      ['Bisões', 150, true],
+      ['Gaviões do Norte', 90, true],
+      ['', 60, true],
+      ['Cervos', 30, true],
+      ['Cobras Reais', 200, false],
+    ]);
+    const own = (await as('treinador', `/api/team/CoachTeams?playerId=${U.treinador.id}&campaignId=${L.id}`)).body as TeamReply[];
+    expect(own.map((t) => t.Id).sort()).toEqual([LEAGUE.teams.oncas.id, LEAGUE.teams.gavioes.id, LEAGUE.teams.semNome.id, LEAGUE.teams.cobras.id].sort());
+  });
+
+  it('has at least 40 players over several teams, a few of them with nothing pending', async () => {
+    const players = (await as('gestor', `/api/campaign/GetCampaignPlayers?campaignId=${L.id}`)).body as { TeamName: string; TeamId: number; TotalNotAnswered: number }[];
+    expect(players).toHaveLength(LEAGUE.players);
+    expect(new Set(players.map((p) => p.TeamId)).size).toBe(6);
+    const done = players.filter((p) => p.TotalNotAnswered === 0).length;
+    expect(done).toBeGreaterThanOrEqual(3);
+    expect(done).toBeLessThan(players.length / 2);
+  });
+
+  it("opens a player's profile and lists to the staff", async () => {
+    const id = LEAGUE.firstPlayerId + 11;
+    for (const action of [`/api/player/GetPlayer?playerId=${id}&campaignId=${L.id}`, `/api/quiz/MyQuizzes?playerId=${id}&campaignId=${L.id}`]) {
+      expect((await as('gestor', action)).status).toBe(200);
+    }
+    expect((await as('treinador', `/api/player/GetPlayer?playerId=${id}&campaignId=${L.id}`)).status).toBe(200);
   });
 });

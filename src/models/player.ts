@@ -13,6 +13,8 @@ export interface PlayerRecord {
   Coins: number;
   Points: number;
   TeamName: string;
+  /** The player's team in the campaign; null without a team. Not every server sends it. */
+  TeamId?: number | null;
   TotalNotAnswered: number;
 }
 

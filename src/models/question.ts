@@ -19,6 +19,8 @@ export interface QuestionRecord {
   /** State for the player or team whose list is shown: a question status value. */
   QuestionStatus: number;
   StartDate: string;
+  /** Last day to answer, as the server writes it; may be absent or null. */
+  EndDate?: string | null;
   /** Points earned, once judged; may be absent. */
   Points?: number | null;
   IsLighteningQuiz: boolean;

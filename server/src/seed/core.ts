@@ -70,15 +70,15 @@ export interface DemoLogin {
 }
 
 export const DEMO_LOGINS: DemoLogin[] = [
-  { userName: 'jogador', profile: 'Jogador', tryThis: 'registered in every campaign but the pre-registration one; team member; store open in "Engajar 2026 - Fase 1", locked in "Fase 2"; waiting view in "Desenvolver Comunicação"' },
+  { userName: 'jogador', profile: 'Jogador', tryThis: 'registered in every campaign but the pre-registration one and "Engajar 2026 - Regional"; team member; store open in "Engajar 2026 - Fase 1", locked in "Fase 2"; waiting view in "Desenvolver Comunicação"; in "Fase 1" "Espiar Adversários" and the champions result of the team photo label the unnamed team "Time sem nome"' },
   { userName: 'capitao', profile: 'Jogador (captain)', tryThis: 'captain of a team with no name and no crest in "Engajar 2026 - Fase 1": name it, build its crest' },
   { userName: 'capita', profile: 'Jogador (captain)', tryThis: 'captain of "Águias Douradas" (name and crest set)' },
   { userName: 'novato', profile: 'Jogador', tryThis: 'not registered: sign up to "Engajar 2026 - Fase 1" (regular), see pre-registration and closed sign-up' },
   { userName: 'elisa', profile: 'Jogador', tryThis: 'team mate of jogador; coins to receive transfers' },
-  { userName: 'treinador', profile: 'Treinador', tryThis: 'coach of several teams: choose a captain, follow players' },
-  { userName: 'treinador2', profile: 'Treinador', tryThis: 'coach of the other teams (incl. inactive ones)' },
-  { userName: 'gestor', profile: 'Gestor', tryThis: 'manager: every team and player of each campaign' },
-  { userName: 'espiao', profile: 'Gestor Espião', tryThis: 'spying manager: every team and player, staff theme' },
+  { userName: 'treinador', profile: 'Treinador', tryThis: 'coach of several teams: choose a captain, follow players; in "Engajar 2026 - Regional" "Times" ranks four teams by points ("1º", "Pontos: 150", an unnamed one, an inactive one last as "Inativo"), "Desempenho Geral" sorts, searches and filters the players, a player\'s profile lists "Pendentes"' },
+  { userName: 'treinador2', profile: 'Treinador', tryThis: 'coach of the other teams (incl. inactive ones); in "Engajar 2026 - Regional" two teams to filter the players by' },
+  { userName: 'gestor', profile: 'Gestor', tryThis: 'manager: every team and player of each campaign; in "Engajar 2026 - Regional" six teams ranked with a tie ("1º", "1º"), 44 players in "Desempenho Geral" (a few with nothing pending), a team\'s screen with its points, a player\'s "Pendentes"' },
+  { userName: 'espiao', profile: 'Gestor Espião', tryThis: 'spying manager: every team and player, staff theme; the same views as gestor in "Engajar 2026 - Regional"' },
   { userName: 'maximiliano', profile: 'Jogador', tryThis: 'a 40-character name and 5-digit coins in "Engajar 2026 - Fase 3": try a 320 px wide phone' },
 ];
 

@@ -1,5 +1,6 @@
 import type { Db } from '../db/database.ts';
 import { seedCore } from './core.ts';
+import { seedLeague } from './league.ts';
 import type { SeedOptions } from './options.ts';
 
 interface ActivitiesSeedModule {
@@ -11,6 +12,7 @@ export async function seedDemo(db: Db, options: SeedOptions): Promise<void> {
   await seedCore(db, options);
   const activities = await loadActivitiesSeed();
   if (activities) await activities.seedActivitiesAndStore(db);
+  seedLeague(db);
 }
 
 async function loadActivitiesSeed(): Promise<ActivitiesSeedModule | null> {

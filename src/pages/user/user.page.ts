@@ -20,6 +20,8 @@ import { failureText, serverAddress } from '../../providers/server-path';
 import { TeamService } from '../../providers/team-service';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
+import { PendingActivitiesSlotComponent } from './pending-activities/pending-activities-slot.component';
+import { teamLabel } from '../team/team-ranking';
 import {
   activityListParams,
   NO_PICTURE,
@@ -48,7 +50,7 @@ class TeamFailure {
   selector: 'page-user',
   templateUrl: 'user.page.html',
   styleUrl: 'user.page.scss',
-  imports: [TitleBarComponent, LoadFailedComponent, ProfileViewComponent, IonContent, IonFooter, IonToolbar, IonIcon],
+  imports: [TitleBarComponent, LoadFailedComponent, ProfileViewComponent, PendingActivitiesSlotComponent, IonContent, IonFooter, IonToolbar, IonIcon],
   providers: [PlayerService, TeamService],
 })
 export class UserPage {
@@ -109,10 +111,13 @@ export class UserPage {
   readonly teamLine = computed<ProfileTeamLine>(() => {
     const team = this.userTeam();
     return {
-      name: typeof team.Name === 'string' ? team.Name : '',
+      name: isId(team.Id) ? teamLabel(team.Name, team.UnitName) : typeof team.Name === 'string' ? team.Name : '',
       crestUrl: team.TeamProperties?.FamilyCrestIsSet === true && this.familyCrestUrl() !== '' ? this.familyCrestUrl() : NO_CREST,
     };
   });
+
+  /** Staff looking at someone else see what that person has still to answer. */
+  readonly showPending = computed(() => this.isManager() && isId(this.playerId()) && this.playerId() !== this.storedPlayerData().Id);
 
   readonly showFooter = computed(() => this.receivedPlayerData().PlayerType === Profile.Jogador);
   readonly coinsLabel = computed(() => (this.smallWidth() ? 'B$' : 'Zazerazuzu'));

@@ -18,6 +18,7 @@ import { sameOriginAddress } from '../../../providers/server-path';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { placeAnswers, Podium } from './placement';
+import { teamLabel } from '../../team/team-ranking';
 
 /** How a place shows its file: a picture, a video player, or an empty frame when there is no type or path. */
 export interface FileView {
@@ -33,10 +34,14 @@ export function fileViewOf(baseUrl: string, answer: ActivityChampionAnswer): Fil
   return { kind: answer.IsImage ? 'picture' : 'video', address };
 }
 
+const isPlaced = (answer: ActivityChampionAnswer) => answer.Order === 1 || answer.Order === 2 || answer.Order === 3;
+
 interface PlaceCard {
   label: string;
   css: string;
   answer: ActivityChampionAnswer;
+  /** A placed answer of an unnamed team says so; a place without an answer stays blank. */
+  teamName: string;
   file: FileView;
 }
 
@@ -73,7 +78,13 @@ export class ChampionsResultPage {
 
   readonly places = computed<PlaceCard[]>(() => {
     const base = this.campaignsService.base_url;
-    const card = (label: string, css: string, answer: ActivityChampionAnswer): PlaceCard => ({ label, css, answer, file: fileViewOf(base, answer) });
+    const card = (label: string, css: string, answer: ActivityChampionAnswer): PlaceCard => ({
+      label,
+      css,
+      answer,
+      teamName: isPlaced(answer) ? teamLabel(answer.TeamName) : answer.TeamName,
+      file: fileViewOf(base, answer),
+    });
     return [
       card('Campeão', 'gold', this.firstPlace()),
       card('Segundo Lugar', 'silver', this.secondPlace()),

@@ -18,15 +18,11 @@ import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { StandingCard, standingCards } from '../team-ranking';
 import { crestThumbnail, listOf } from '../team-view/team-view';
 
-export interface TeamListCard {
-  readonly team: TeamRecord;
-  readonly name: string;
-  readonly crest: string;
-  /** Activities the team has still to answer; 0 when it has answered all. */
-  readonly pending: number;
-}
+/** A team as the list's card shows it. */
+export type TeamListCard = StandingCard<TeamRecord>;
 
 const isManager = (profile: unknown) => profile === Profile.Gestor || profile === Profile['Gestor Espião'];
 
@@ -56,16 +52,8 @@ export class ListTeamsPage {
     isEmpty: (teams) => listOf<TeamRecord>(teams).length === 0,
   });
 
-  readonly cards = computed<TeamListCard[]>(() =>
-    this.teams()
-      .filter((team) => typeof team === 'object' && team !== null)
-      .map((team) => ({
-        team,
-        name: typeof team.Name === 'string' ? team.Name : '',
-        crest: crestThumbnail(this.teamService.base_url, team.FamilyCrest),
-        pending: Number(team.TotalNotAnswered) || 0,
-      })),
-  );
+  /** Ranked by points, inactive teams last: who is ahead reads from the top. */
+  readonly cards = computed<TeamListCard[]>(() => standingCards(this.teams(), (team) => crestThumbnail(this.teamService.base_url, team.FamilyCrest)));
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });

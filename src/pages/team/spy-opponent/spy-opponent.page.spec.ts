@@ -49,7 +49,7 @@ describe('SpyOpponentPage', () => {
     expect(fakes.alerts.published).toEqual([]);
   });
 
-  it('shows one card of buttons with the crest thumbnails; an unnamed team still has a name for assistive technology', async () => {
+  it('shows one card of buttons with the crest thumbnails; an unnamed team is labelled as such', async () => {
     setup();
     const fixture = TestBed.createComponent(SpyOpponentPage);
     fixture.componentInstance.ionViewWillEnter();
@@ -61,7 +61,7 @@ describe('SpyOpponentPage', () => {
       'assets/imgs/no-photo-black.png',
       `${TEST_BASE_URL}/media/crests/l.png?width=75&height=90`,
     ]);
-    expect(buttons[0].getAttribute('aria-label')).toBe('Time sem nome');
+    expect(buttons[0].textContent?.trim()).toBe('Time sem nome');
     expect(buttons[1].textContent?.trim()).toBe('Lobos');
   });
 

@@ -10,6 +10,7 @@ import { LocalStore } from '../../../platform/local-store';
 import { Navigation } from '../../../platform/navigation';
 import { TeamService } from '../../../providers/team-service';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { teamLabel } from '../team-ranking';
 import { crestThumbnail, listOf } from '../team-view/team-view';
 
 /** "Espiar Adversários": the teams the player's team plays against, each opened read-only. */
@@ -36,7 +37,7 @@ export class SpyOpponentPage {
       .filter((team) => typeof team === 'object' && team !== null)
       .map((team) => ({
         team,
-        name: typeof team.Name === 'string' ? team.Name : '',
+        name: teamLabel(team.Name, team.UnitName),
         crest: crestThumbnail(this.teamService.base_url, team.FamilyCrest),
       })),
   );

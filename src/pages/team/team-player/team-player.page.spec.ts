@@ -505,8 +505,21 @@ describe('TeamPlayerPage', () => {
       destroy();
     });
 
-    it('a manager sees no footer', async () => {
-      const { element, destroy } = await render({ params: { team: team() }, user: { Id: 13, PlayerType: 1 }, player: () => of({ Id: 13, PlayerType: 1 }) });
+    it.each([
+      ['a manager', 1],
+      ['a spying manager', 3],
+    ])("%s sees the team's points in the footer, as a player does", async (_who, profile) => {
+      const { element, destroy } = await render({ params: { team: team() }, user: { Id: 13, PlayerType: profile }, player: () => of({ Id: 13, PlayerType: profile }) });
+      expect(element.querySelector('ion-footer .team-points')?.textContent?.trim()).toBe('Saldo de Pontos: 120');
+      destroy();
+    });
+
+    it('a manager looking at an opponent view sees no footer', async () => {
+      const { element, destroy } = await render({
+        params: { opponent_team: team(), isOpponent: true },
+        user: { Id: 13, PlayerType: 1 },
+        player: () => of({ Id: 13, PlayerType: 1 }),
+      });
       expect(element.querySelector('ion-footer')).toBeNull();
       destroy();
     });

@@ -29,6 +29,8 @@ import { TeamHeaderComponent } from '../team-view/team-header.component';
 import { TeamMediaComponent } from '../team-view/team-media.component';
 import { crestAddress, listOf, PLAYER_CREST } from '../team-view/team-view';
 
+const isManagerProfile = (profile: unknown) => profile === Profile.Gestor || profile === Profile['Gestor Espião'];
+
 /** How often the team's points are asked again while the screen exists. */
 export const POINTS_POLL_MS = 30000;
 
@@ -126,7 +128,8 @@ export class TeamPlayerPage implements OnDestroy {
   });
   readonly showNameControls = computed(() => !this.isOpponent() && this.hasTeamId() && this.isCaptain());
   readonly showActivities = computed(() => !this.isOpponent() && this.hasTeamId() && this.isActive());
-  readonly showFooter = computed(() => !this.isOpponent() && this.userData().PlayerType === Profile.Jogador);
+  /** The balance for the player and, on a team opened from the list, for the manager too. */
+  readonly showFooter = computed(() => !this.isOpponent() && (this.userData().PlayerType === Profile.Jogador || isManagerProfile(this.userData().PlayerType)));
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
   /** A name for this team on its way, sent from this screen or an earlier opening of it. */
   readonly namePending = computed(() => this.changes.pending(this.nameSubject())());

@@ -4,6 +4,7 @@ import { Observable, of, Subject, throwError } from 'rxjs';
 import { Profile } from '../../../enums/profile';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { PlayerListChoiceStore } from '../player-list-controls/player-list-choice';
 import { UserListPage } from './user-list.page';
 
 const PLAYERS = [
@@ -67,9 +68,26 @@ describe('UserListPage', () => {
     const { page } = setup({ Id: 40, PlayerType: Profile.Treinador });
     page.ionViewWillEnter();
     expect(page.cards()).toEqual([
-      { id: 12, picture: `${TEST_BASE_URL}/uploads/12.jpg`, name: 'Ana Souza', team: 'Águias', pending: 0 },
-      { id: 13, picture: 'assets/imgs/no-image.png', name: 'Bruno Dias', team: 'Lobos', pending: 3 },
+      { id: 12, picture: `${TEST_BASE_URL}/uploads/12.jpg`, name: 'Ana Souza', team: 'Águias', pending: 0, points: 0 },
+      { id: 13, picture: 'assets/imgs/no-image.png', name: 'Bruno Dias', team: 'Lobos', pending: 3, points: 0 },
     ]);
+  });
+
+  it('shows the chosen order and search, and a list opened again finds the choice as it was left', () => {
+    const { page } = setup({ Id: 40, PlayerType: Profile.Gestor });
+    page.ionViewWillEnter();
+    const store = TestBed.inject(PlayerListChoiceStore);
+    store.update({ sort: 'pending' });
+    expect(page.cards().map((c) => c.id)).toEqual([13, 12]);
+    store.update({ search: 'águias' });
+    expect(page.cards().map((c) => c.id)).toEqual([12]);
+    const again = TestBed.runInInjectionContext(() => new UserListPage());
+    again.ionViewWillEnter();
+    expect(again.cards().map((c) => c.id)).toEqual([12]);
+    // A keystroke picks among the list's cards; it makes none.
+    const card = again.cards()[0];
+    store.update({ search: 'águia' });
+    expect(again.cards()[0]).toBe(card);
   });
 
   it("opens a player's profile on behalf of the signed-in user", () => {

@@ -15,6 +15,9 @@ import { Navigation } from '../../../platform/navigation';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
+import { PlayerListChoiceStore } from '../player-list-controls/player-list-choice';
+import { PlayerListControlsComponent } from '../player-list-controls/player-list-controls.component';
+import { PlayerListQuery, playerTeamLabel } from '../player-list-controls/player-list-query';
 import { NO_PICTURE, pictureAddress } from '../profile-view/profile-view.component';
 
 /** A player as the list's card shows it. */
@@ -25,10 +28,11 @@ export interface PlayerCard {
   readonly team: string;
   /** 0 when every activity is answered. */
   readonly pending: number;
+  readonly points: number;
 }
 
 /** Height of one card in the list, margins included: the list only builds the cards in view. */
-export const PLAYER_CARD_HEIGHT = 104;
+export const PLAYER_CARD_HEIGHT = 124;
 
 const isRecord = (value: unknown): value is PlayerRecord => value !== null && typeof value === 'object';
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -41,6 +45,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    PlayerListControlsComponent,
     IonContent,
     IonCard,
     IonIcon,
@@ -63,19 +68,38 @@ export class UserListPage {
 
   readonly itemSize = PLAYER_CARD_HEIGHT;
 
-  readonly cards = computed<PlayerCard[]>(() => {
+  private readonly choice = inject(PlayerListChoiceStore).choice;
+  /** Made again only when a new list arrives; a keystroke only applies it. */
+  readonly query = computed(() => new PlayerListQuery(this.playersList()));
+  readonly teamOptions = computed(() => this.query().teamOptions);
+
+  /** One card per player, made once per list: a keystroke only picks among them. */
+  private readonly cardOf = computed(() => {
     const base = this.campaignsService.base_url;
-    return this.playersList().map((player) => {
+    const cards = new Map<PlayerRecord, PlayerCard>();
+    for (const player of this.playersList()) {
       const pending = player.TotalNotAnswered;
-      return {
+      cards.set(player, {
         id: player.Id,
         picture: pictureAddress(base, player.ProfilePicture) ?? NO_PICTURE,
         name: text(player.DisplayName),
-        team: text(player.TeamName),
+        team: playerTeamLabel(player),
         pending: typeof pending === 'number' && pending > 0 ? pending : 0,
-      };
-    });
+        points: typeof player.Points === 'number' && Number.isFinite(player.Points) ? player.Points : 0,
+      });
+    }
+    return cards;
   });
+
+  readonly cards = computed<PlayerCard[]>(() => {
+    const cards = this.cardOf();
+    return this.query()
+      .apply(this.choice())
+      .map((player) => cards.get(player) as PlayerCard);
+  });
+
+  /** Rows are kept by position: a new search rebinds the rows on screen instead of rebuilding them. */
+  readonly byPosition = (index: number) => index;
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });

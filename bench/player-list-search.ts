@@ -1,0 +1,171 @@
+// Keystroke cost of the staff's player list search ("Desempenho Geral") at scale: 1,000 and
+// 10,000 players in a campaign over six teams, the built app in headless Chromium (Pixel 7
+// profile), the search typed key by key, in the server's order and sorted by points.
+// Per keystroke it measures, from the input event on: the filtering, Angular's change detection,
+// the virtual list's re-render and a forced style and layout ("work"), and separately the time
+// until the next frame has been produced ("to next frame", which includes waiting for vsync).
+// Run: npm run build && npx tsx bench/player-list-search.ts. Loopback only (127.0.0.1:8264).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, devices } from '@playwright/test';
+import { buildServer } from '../server/src/app.ts';
+import { DEMO } from '../server/src/seed/core.ts';
+import { LEAGUE } from '../server/src/seed/league.ts';
+import { NO_CHOICE, PlayerListQuery } from '../src/pages/user/player-list-controls/player-list-query.ts';
+
+const PORT = 8264;
+const PASSWORD = 'bench-password-1';
+const APP_DIR = path.resolve('dist/app/browser');
+const SIZES = [1000, 10000];
+/** Typed key by key, then erased key by key: narrowing and widening searches. */
+const QUERIES = ['ana', 'silva', 'mar', 'o', 'ferreira', 'lu', 'xz', 'bisoes'];
+const ROUNDS = 3;
+
+const FIRST = ['Ana', 'Bruno', 'Carla', 'Diego', 'Elisa', 'Fábio', 'Gabriela', 'Heitor', 'Isabela', 'João', 'Luana', 'Marcos', 'Mariana', 'Otávio', 'Paula', 'Rafael', 'Sofia', 'Tiago', 'Vera', 'Wagner'];
+const LAST = ['Silva', 'Souza', 'Oliveira', 'Santos', 'Ferreira', 'Lima', 'Costa', 'Almeida', 'Ribeiro', 'Martins', 'Carvalho', 'Gomes', 'Rocha', 'Lopes', 'Marques', 'Barbosa'];
+
+interface Figures {
+  work: number[];
+  frame: number[];
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
+
+const TEAM_IDS = Object.values(LEAGUE.teams).map((t) => t.id);
+
+async function measure(players: number, sortByPoints: boolean): Promise<Figures> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuroziv-bench-search-'));
+  const app = await buildServer({ dbFile: path.join(dir, 'zuroziv.db'), dataDir: dir, appDir: APP_DIR, passwordCostLog2: 10, settings: { demoPassword: PASSWORD } });
+  const browser = await chromium.launch({
+    executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  try {
+    const db = app.ctx.db;
+    const campaignId = LEAGUE.campaign.id;
+    const addPlayer = db.prepare("INSERT INTO players (user_name, password_hash, display_name, profile) VALUES (?, '!', ?, 2)");
+    const register = db.prepare(
+      "INSERT INTO registrations (campaign_id, player_id, coins, points, entries, registered_at) VALUES (?, ?, 0, ?, 0, '2026-01-01T00:00:00Z')",
+    );
+    const offer = db.prepare('INSERT INTO campaign_offers (campaign_id, player_id) VALUES (?, ?)');
+    const member = db.prepare('INSERT INTO team_members (team_id, campaign_id, player_id, position) VALUES (?, ?, ?, ?)');
+    const existing = db.prepare('SELECT COUNT(*) FROM registrations WHERE campaign_id = ?').pluck().get(campaignId) as number;
+    db.transaction(() => {
+      for (let i = 0; i < players - existing; i++) {
+        const name = `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`;
+        const id = Number(addPlayer.run(`bench${i}`, name).lastInsertRowid);
+        register.run(campaignId, id, (i * 37) % 500);
+        offer.run(campaignId, id);
+        member.run(TEAM_IDS[i % TEAM_IDS.length], campaignId, id, 1000 + i);
+      }
+    })();
+    await app.listen({ host: '127.0.0.1', port: PORT });
+
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${PORT}/`);
+    await page.locator('ion-app.hydrated').waitFor();
+    await page.locator('ion-input[name="username"] input').fill(DEMO.users.gestor.userName);
+    await page.locator('ion-input[name="password"] input').fill(PASSWORD);
+    await page.getByRole('button', { name: 'Acessar' }).click();
+    await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+    await page.locator('page-campaigns ion-card', { hasText: LEAGUE.campaign.name }).click();
+    await page.locator('page-manager-home .home-menu-entry', { hasText: 'Desempenho Geral' }).click();
+    await page.locator('page-user-list .player-card').first().waitFor({ timeout: 120_000 });
+    if (sortByPoints) await page.locator('page-user-list app-player-list-controls').getByRole('button', { name: 'Pontos' }).click();
+    await page.waitForTimeout(500);
+
+    const keystrokes: string[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const query of QUERIES) {
+        for (let n = 1; n <= query.length; n++) keystrokes.push(query.slice(0, n));
+        for (let n = query.length - 1; n >= 0; n--) keystrokes.push(query.slice(0, n));
+      }
+    }
+    // The script runner names functions through a helper the page does not have.
+    await page.evaluate('globalThis.__name = (fn) => fn');
+    return await page.evaluate(async (texts: string[]) => {
+      const input = document.querySelector('page-user-list app-player-list-controls ion-searchbar input') as HTMLInputElement;
+      const viewport = document.querySelector('page-user-list cdk-virtual-scroll-viewport') as HTMLElement;
+      const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+      const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      const work: number[] = [];
+      const frame: number[] = [];
+      for (const text of texts) {
+        await nextFrame();
+        const start = performance.now();
+        input.value = text;
+        input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
+        // Change detection runs on the app's own scheduled task; then style and layout.
+        await macrotask();
+        await macrotask();
+        viewport.getBoundingClientRect();
+        void viewport.offsetHeight;
+        work.push(performance.now() - start);
+        await nextFrame();
+        frame.push(performance.now() - start);
+      }
+      const shown = document.querySelectorAll('page-user-list .player-card').length;
+      if (shown === 0 || shown > 60) throw new Error(`the list is not virtual: ${shown} cards in the page`);
+      return { work, frame };
+    }, keystrokes);
+  } finally {
+    await browser.close();
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The filtering alone, in Node: the same keystrokes over the same names and teams. */
+function filterOnly(players: number, sortByPoints: boolean): number[] {
+  const teams = Object.values(LEAGUE.teams).map((t) => t.name);
+  const list = Array.from({ length: players }, (_, i) => ({
+    Id: i,
+    DisplayName: `${FIRST[i % FIRST.length]} ${LAST[Math.floor(i / FIRST.length) % LAST.length]} ${LAST[(i * 7) % LAST.length]} ${i}`,
+    TeamName: teams[i % teams.length],
+    TeamId: i % teams.length,
+    Points: (i * 37) % 500,
+    TotalNotAnswered: i % 6,
+  }));
+  const search = new PlayerListQuery(list);
+  const sort = sortByPoints ? 'points' : null;
+  const times: number[] = [];
+  for (let round = 0; round < 20; round++) {
+    for (const query of QUERIES) {
+      for (let n = 1; n <= query.length; n++) {
+        const start = process.hrtime.bigint();
+        search.apply({ ...NO_CHOICE, sort, search: query.slice(0, n) });
+        times.push(Number(process.hrtime.bigint() - start) / 1e6);
+      }
+    }
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) {
+    console.error('Build the app first: npm run build');
+    process.exit(1);
+  }
+  console.log('player list search ("Desempenho Geral"), per keystroke (ms), headless Chromium, Pixel 7 profile');
+  console.log('order    players  keystrokes  work median  work p95  work max  to next frame median  to next frame p95  filter alone median  p95');
+  for (const sortByPoints of [false, true]) {
+    for (const size of SIZES) {
+      const { work, frame } = await measure(size, sortByPoints);
+      const filtering = filterOnly(size, sortByPoints);
+      const f = (v: number) => v.toFixed(2).padStart(8);
+      console.log(
+        `${(sortByPoints ? 'Pontos' : 'server').padEnd(7)}  ${String(size).padStart(7)}  ${String(work.length).padStart(10)}  ${f(quantile(work, 0.5))}     ${f(quantile(work, 0.95))}  ${f(Math.max(...work))}  ${f(quantile(frame, 0.5))}              ${f(quantile(frame, 0.95))}           ${f(quantile(filtering, 0.5))}  ${f(quantile(filtering, 0.95))}`,
+      );
+    }
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
