@@ -26,8 +26,9 @@ import { DEMO } from '../server/src/seed/core.ts';
 import { growCoachProgramme, STAFF_COACH, STAFF_PLAYERS, STAFF_TEAMS } from './staff-data.ts';
 import { TapTrace, type PageRequest } from './trace-summary.ts';
 
-const RUNS = Math.max(1, Number(process.env['BENCH_RUNS'] ?? 5));
 const PROFILE = process.argv.includes('--profile');
+/** With --profile, BENCH_RUNS=0 runs the traced run alone. */
+const RUNS = Math.max(PROFILE ? 0 : 1, Number(process.env['BENCH_RUNS'] ?? 5));
 /** Only the cold start, in each run. */
 const COLD_ONLY = process.argv.includes('--cold-start');
 /** Over these, a tap's profile is printed. */
@@ -420,7 +421,7 @@ async function main(): Promise<void> {
   console.log(`goals: longest task <= ${GOALS.longestTaskMs} ms, tap to data <= ${GOALS.toDataMs} ms; cold start to a sign-in form that takes a tap <= ${GOALS.coldStartMs} ms`);
   console.log('');
   const cold = (pick: (c: ColdStart) => number) => `${median(colds.map(pick)).toFixed(0)} (${colds.map((c) => pick(c).toFixed(0)).join('/')})`;
-  console.log(`cold start of the app's files (local, ${CPU_SLOWDOWN}x CPU, no network delay) to the sign-in form: field in the page ${cold((c) => c.form)} ms, a tap on it handled ${cold((c) => c.tapped)} ms, longest task ${cold((c) => c.longestTask)} ms, load ${cold((c) => c.load)}`);
+  if (colds.length > 0) console.log(`cold start of the app's files (local, ${CPU_SLOWDOWN}x CPU, no network delay) to the sign-in form: field in the page ${cold((c) => c.form)} ms, a tap on it handled ${cold((c) => c.tapped)} ms, longest task ${cold((c) => c.longestTask)} ms, load ${cold((c) => c.load)}`);
   console.log('');
   const rows = [['tap', 'latency (ms)', 'tap to data (ms)', 'longest task (ms)', 'JS fetched (KB)', 'load avg']];
   for (const key of Object.keys(TAPS) as TapKey[]) {
@@ -456,8 +457,10 @@ async function main(): Promise<void> {
     for (const key of Object.keys(TAPS) as TapKey[]) {
       const runs = results.map((r) => r[key]).filter((f): f is Figures => f !== undefined);
       const figures = traced[key];
-      if (!figures?.profile || runs.length === 0) continue;
-      if (median(runs.map((f) => f.longestTask)) <= GOALS.longestTaskMs && median(runs.map((f) => f.toData)) <= GOALS.toDataMs) continue;
+      if (!figures?.profile) continue;
+      // Without untraced runs, the traced run's own figures choose.
+      const sample = runs.length > 0 ? runs : [figures];
+      if (median(sample.map((f) => f.longestTask)) <= GOALS.longestTaskMs && median(sample.map((f) => f.toData)) <= GOALS.toDataMs) continue;
       console.log(`  ${TAPS[key].name} (traced run: longest task ${figures.longestTask.toFixed(0)} ms, tap to data ${figures.toData.toFixed(0)} ms, load ${figures.load.toFixed(1)})`);
       console.log(figures.profile);
     }

@@ -20,6 +20,7 @@ interface TraceEvent {
 interface ProfileNode {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
 }
 
 interface CpuProfile {
@@ -36,7 +37,8 @@ export interface PageRequest {
   end: number;
 }
 
-const CATEGORIES = ['devtools.timeline', 'v8.execute'];
+// The tasks (toplevel) and the timeline's phases; v8 and blink's own categories add noise and cost.
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute'];
 
 /** Browser phases under their usual names in the performance panel. */
 const PHASES: Record<string, string> = {
@@ -113,7 +115,14 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
   const start = pointerDown?.ts ?? 0;
   const stop = pointerDown ? start + (tap.end - tap.at) * 1000 : Infinity;
   const own = complete.filter((e) => `${e.pid}:${e.tid}` === thread).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const ownTasks = own.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ts + (e.dur ?? 0) >= start && e.ts <= stop);
+  // Top-level tasks only: a task run inside another is part of it.
+  const ownTasks: TraceEvent[] = [];
+  for (const e of own) {
+    if (!(e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') || e.ts + (e.dur ?? 0) < start || e.ts > stop) continue;
+    const outer = ownTasks[ownTasks.length - 1];
+    if (outer && e.ts < outer.ts + (outer.dur ?? 0)) continue;
+    ownTasks.push(e);
+  }
   if (ownTasks.length === 0) return '    (no task in the tap\'s window)';
   const longest = ownTasks.reduce((a, b) => ((b.dur ?? 0) > (a.dur ?? 0) ? b : a));
   const from = longest.ts;
@@ -139,7 +148,7 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
   const byPhase = new Map<string, number>();
   let attributed = 0;
   for (const [e, self] of selfOf) {
-    const phase = PHASES[e.name] ?? `other (${e.name})`;
+    const phase = PHASES[e.name] ?? (e.name.startsWith('V8.GC') ? 'collection' : e.name.startsWith('V8.') ? 'script' : e.name.endsWith('RunTask') ? 'task, unattributed' : `other (${e.name})`);
     byPhase.set(phase, (byPhase.get(phase) ?? 0) + self);
     attributed += self;
   }
@@ -148,6 +157,8 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
 
   // The JavaScript inside it, by function and by owner.
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parentOf = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id);
   const maps = new SourceMaps(appDir);
   const byFunction = new Map<string, number>();
   const byOwner = new Map<string, number>();
@@ -162,8 +173,17 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
     const original = script ? maps.lookup(script, frame.lineNumber, frame.columnNumber) : null;
     const name = frame.functionName || '(anonymous)';
     const where = original ? `${original.source}:${original.line + 1}` : script ? `${script}:${frame.lineNumber + 1}:${frame.columnNumber + 1}` : '';
-    const fn = `${original?.name ?? name} ${where}`.trim();
-    const owner = original ? ownerOf(original.source) : script || name;
+    const fn = `${original?.name ?? name} ${where.replace(/^.*?(node_modules\/|(?=src\/))/, '')}`.trim();
+    // The browser's own functions (DOM calls) count for the code that called them.
+    let owner = original ? ownerOf(original.source) : script || name;
+    if (!script && !name.startsWith('(')) {
+      let up = parentOf.get(id);
+      while (up !== undefined && !byId.get(up)?.callFrame.url) up = parentOf.get(up);
+      const caller = up === undefined ? undefined : byId.get(up)!.callFrame;
+      const callerScript = caller?.url.split('/').pop() ?? '';
+      const callerOriginal = caller && callerScript ? maps.lookup(callerScript, caller.lineNumber, caller.columnNumber) : null;
+      if (caller) owner = `${callerOriginal ? ownerOf(callerOriginal.source) : callerScript} (DOM calls)`;
+    }
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + delta);
     byOwner.set(owner, (byOwner.get(owner) ?? 0) + delta);
   });
