@@ -417,7 +417,7 @@ async function main(): Promise<void> {
 
   const load = `load average ${loads.map((l) => l.toFixed(2)).join(', ')} at the runs' start (${os.cpus().length} cores); now ${os.loadavg()[0].toFixed(2)}`;
   console.log(`Screens behind the first: Pixel 7 viewport, ${CPU_SLOWDOWN}x CPU, slow 4G (${NETWORK.latency} ms, 1.6 Mbit/s), cold cache, median of ${RUNS} runs`);
-  console.log(`JavaScript served ${compressed ? 'compressed' : 'uncompressed'}; ${load}`);
+  console.log(`${results.length > 0 ? `JavaScript served ${compressed ? 'compressed' : 'uncompressed'}; ` : ''}${load}`);
   console.log(`goals: longest task <= ${GOALS.longestTaskMs} ms, tap to data <= ${GOALS.toDataMs} ms; cold start to a sign-in form that takes a tap <= ${GOALS.coldStartMs} ms`);
   console.log('');
   const cold = (pick: (c: ColdStart) => number) => `${median(colds.map(pick)).toFixed(0)} (${colds.map((c) => pick(c).toFixed(0)).join('/')})`;
