@@ -337,6 +337,8 @@ interface ColdStart {
   /** The longest task meanwhile. */
   longestTask: number;
   load: number;
+  /** Where the time went, when the start was traced. */
+  profile?: string;
 }
 
 /**
@@ -344,7 +346,7 @@ interface ColdStart {
  * this machine without a network's delay (a phone reads them from its own storage), at 4x CPU.
  * The tap is Playwright's: sent once the field is visible, stable and the one hit at its centre.
  */
-async function coldStart(browser: Browser, base: string): Promise<ColdStart> {
+async function coldStart(browser: Browser, base: string, traced = false): Promise<ColdStart> {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   try {
     await context.addInitScript(COLD_PROBE);
@@ -352,11 +354,13 @@ async function coldStart(browser: Browser, base: string): Promise<ColdStart> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const load = os.loadavg()[0];
+    const trace = traced ? await TapTrace.start(browser, page, cdp) : undefined;
     await page.goto(`${base}/`, { waitUntil: 'commit' });
     await page.locator('page-login ion-input[name="username"] input').click({ timeout: 60_000 });
     await page.waitForFunction(() => (window as unknown as { __cold: { focused: number } }).__cold.focused > 0, undefined, { timeout: 10_000 });
     const cold = await page.evaluate(() => (window as unknown as { __cold: { form: number; focused: number; tasks: number[] } }).__cold);
-    return { form: cold.form, tapped: cold.focused, longestTask: Math.max(0, ...cold.tasks), load };
+    const profile = await trace?.stop(appDir, [], { at: 0, shownAt: cold.focused, end: cold.focused, fromStart: true });
+    return { form: cold.form, tapped: cold.focused, longestTask: Math.max(0, ...cold.tasks), load, profile };
   } finally {
     await context.close();
   }
@@ -394,6 +398,7 @@ async function main(): Promise<void> {
   const loads: number[] = [];
   let compressed = false;
   let traced: Partial<Record<TapKey, Figures>> | null = null;
+  let tracedCold: ColdStart | null = null;
   try {
     for (let i = 0; i < RUNS; i++) {
       // Fresh demo data each run: the quiz is answered once per run.
@@ -408,7 +413,12 @@ async function main(): Promise<void> {
       process.stderr.write(`run ${i + 1} of ${RUNS} done\n`);
     }
     if (PROFILE) {
-      traced = (await withServer((base) => run(base, newContext, browser))).figures;
+      traced = (
+        await withServer(async (base) => {
+          tracedCold = await coldStart(browser, base, true);
+          return COLD_ONLY ? { figures: {} } : run(base, newContext, browser);
+        })
+      ).figures;
       process.stderr.write('traced run done\n');
     }
   } finally {
@@ -450,6 +460,12 @@ async function main(): Promise<void> {
         if (names.length > 0) console.log(`  ${TAPS[key].name}, run ${i + 1}: ${names.join(', ')}`);
       });
     }
+  }
+  const cold1 = tracedCold as ColdStart | null;
+  if (cold1?.profile) {
+    console.log('');
+    console.log(`profile of a cold start, traced (the trace slows it): tap handled ${cold1.tapped.toFixed(0)} ms, load ${cold1.load.toFixed(1)}`);
+    console.log(cold1.profile.replace(/from the tap until the screen has opened/g, 'from the start until the tap was handled'));
   }
   if (traced) {
     console.log('');

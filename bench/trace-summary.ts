@@ -93,7 +93,7 @@ export class TapTrace {
   }
 
   /** Stops both and summarises the tap's longest task and its requests. */
-  async stop(appDir: string, requests: PageRequest[], tap: { at: number; shownAt: number; end: number }): Promise<string> {
+  async stop(appDir: string, requests: PageRequest[], tap: { at: number; shownAt: number; end: number; fromStart?: boolean }): Promise<string> {
     const { profile } = (await this.cdp.send('Profiler.stop')) as unknown as { profile: CpuProfile };
     const buffer = await this.browser.stopTracing();
     const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -101,7 +101,7 @@ export class TapTrace {
   }
 }
 
-function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, requests: PageRequest[], tap: { at: number; shownAt: number; end: number }): string {
+function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, requests: PageRequest[], tap: { at: number; shownAt: number; end: number; fromStart?: boolean }): string {
   const mainThreads = new Set(events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
   const complete = events.filter((e) => e.ph === 'X' && e.dur !== undefined && mainThreads.has(`${e.pid}:${e.tid}`));
   const tasks = complete.filter((e) => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask');
@@ -111,7 +111,9 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
   for (const t of tasks) busy.set(`${t.pid}:${t.tid}`, (busy.get(`${t.pid}:${t.tid}`) ?? 0) + (t.dur ?? 0));
   const thread = [...busy].sort((a, b) => b[1] - a[1])[0][0];
   // The tap's window, in the trace's clock: from its pointer down until the screen has opened.
-  const pointerDown = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && `${e.pid}:${e.tid}` === thread);
+  // For a start, from the page's first parse of its HTML (the navigation on loopback) instead.
+  const first = tap.fromStart ? complete.find((e) => e.name === 'ParseHTML' && `${e.pid}:${e.tid}` === thread) : undefined;
+  const pointerDown = first ?? events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown' && `${e.pid}:${e.tid}` === thread);
   const start = pointerDown?.ts ?? 0;
   const stop = pointerDown ? start + (tap.end - tap.at) * 1000 : Infinity;
   const own = complete.filter((e) => `${e.pid}:${e.tid}` === thread).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -135,7 +137,8 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
   );
 
   // Self time of each event inside the longest task, by phase.
-  const inside = own.filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= to && e !== longest);
+  const phasesIn = (from: number, to: number, total: number) => {
+  const inside = own.filter((e) => e.ts >= from && e.ts + (e.dur ?? 0) <= to && !ownTasks.includes(e));
   const selfOf = new Map<TraceEvent, number>();
   const stack: TraceEvent[] = [];
   for (const e of inside) {
@@ -152,14 +155,17 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
     byPhase.set(phase, (byPhase.get(phase) ?? 0) + self);
     attributed += self;
   }
-  byPhase.set('task, unattributed', (longest.dur ?? 0) - attributed);
-  lines.push(`    the longest task by phase: ${top(byPhase, 8, 1000)}`);
+  byPhase.set('task, unattributed', (byPhase.get('task, unattributed') ?? 0) + total - attributed);
+  return byPhase;
+  };
+  lines.push(`    the longest task by phase: ${top(phasesIn(from, to, longest.dur ?? 0), 8, 1000)}`);
 
   // The JavaScript inside it, by function and by owner.
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parentOf = new Map<number, number>();
   for (const n of profile.nodes) for (const child of n.children ?? []) parentOf.set(child, n.id);
   const maps = new SourceMaps(appDir);
+  const jsIn = (from: number, to: number) => {
   const byFunction = new Map<string, number>();
   const byOwner = new Map<string, number>();
   let t = profile.startTime;
@@ -187,6 +193,9 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
     byFunction.set(fn, (byFunction.get(fn) ?? 0) + delta);
     byOwner.set(owner, (byOwner.get(owner) ?? 0) + delta);
   });
+  return { byFunction, byOwner };
+  };
+  const { byFunction, byOwner } = jsIn(from, to);
   if (byOwner.size === 0) lines.push('    (no JavaScript sample inside the longest task)');
   else {
     lines.push(`    its JavaScript by owner (self time): ${top(byOwner, 6, 1)}`);
@@ -201,6 +210,10 @@ function summarise(events: TraceEvent[], profile: CpuProfile, appDir: string, re
   lines.push(`    requests between the tap and the data (ms from the tap): ${shown.length ? shown.join(', ') : 'none'}`);
   const mainBusy = ownTasks.reduce((sum, task) => sum + (task.dur ?? 0), 0) / 1000;
   lines.push(`    main thread busy from the tap until the screen has opened: ${mainBusy.toFixed(0)} ms in ${ownTasks.length} tasks, over ${(tap.end - tap.at).toFixed(0)} ms`);
+  lines.push(`    the main thread meanwhile by phase: ${top(phasesIn(start, stop, mainBusy * 1000), 8, 1000)}`);
+  const whole = jsIn(start, stop).byOwner;
+  whole.delete('(idle)');
+  lines.push(`    its JavaScript meanwhile by owner (self time, "(program)" is the browser's own work): ${top(whole, 8, 1)}`);
   return lines.join('\n');
 }
 
