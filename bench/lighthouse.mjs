@@ -20,7 +20,7 @@ const apiPort = Number(process.env.BENCH_API_PORT ?? 8214);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const app = `http://127.0.0.1:${appPort}`;
 const api = `http://127.0.0.1:${apiPort}`;
-const GOALS = { score: 95, lcpMs: 2000 };
+const GOALS = { score: 100, lcpMs: 1000, tbtMs: 50 };
 
 if (process.argv.includes('--build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
 if (!existsSync(join(dist, 'index.html'))) {
@@ -143,6 +143,11 @@ async function measure(name, keepStorage) {
     process.stderr.write(`  ${name} run ${i + 1}: ${Math.round(lhr.categories.performance.score * 100)}\n`);
     const script = lhr.audits['resource-summary'].details.items.find((item) => item.resourceType === 'script');
     const lcpElement = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet;
+    // Where the simulated LCP goes (time to first byte, load delay, load time, render delay).
+    const lcpPhases = (lhr.audits['largest-contentful-paint-element']?.details?.items?.[1]?.items ?? []).map(
+      (item) => `${item.phase} ${Math.round(item.timing)} ms`,
+    );
+    const observed = lhr.audits.metrics?.details?.items?.[0] ?? {};
     results.push({
       score: Math.round(lhr.categories.performance.score * 100),
       fcp: lhr.audits['first-contentful-paint'].numericValue,
@@ -150,6 +155,8 @@ async function measure(name, keepStorage) {
       tbt: lhr.audits['total-blocking-time'].numericValue,
       scriptKiB: (script?.transferSize ?? 0) / 1024,
       lcpElement: lcpElement ?? '?',
+      lcpPhases,
+      observed: `FCP ${Math.round(observed.observedFirstContentfulPaint ?? NaN)} ms, LCP ${Math.round(observed.observedLargestContentfulPaint ?? NaN)} ms, load ${Math.round(observed.observedLoad ?? NaN)} ms`,
       si: lhr.audits['speed-index'].numericValue,
       cls: lhr.audits['cumulative-layout-shift'].numericValue,
       benchmarkIndex: lhr.environment?.benchmarkIndex ?? 0,
@@ -174,17 +181,19 @@ async function measure(name, keepStorage) {
     scriptKiB: median('scriptKiB'),
     benchmarkIndex: median('benchmarkIndex'),
   };
-  const met = m.score >= GOALS.score && m.lcp <= GOALS.lcpMs;
+  const met = m.score >= GOALS.score && m.lcp <= GOALS.lcpMs && m.tbt <= GOALS.tbtMs;
   console.log(
     `${name.padEnd(14)} score ${String(m.score).padStart(3)}  FCP ${(m.fcp / 1000).toFixed(2)} s  LCP ${(m.lcp / 1000).toFixed(2)} s  ` +
       `TBT ${Math.round(m.tbt)} ms  JS ${m.scriptKiB.toFixed(1)} KiB transferred  ` +
-      `goals (score >= ${GOALS.score}, LCP <= ${GOALS.lcpMs / 1000} s): ${met ? 'met' : 'NOT met'}`,
+      `goals (score >= ${GOALS.score}, LCP <= ${GOALS.lcpMs / 1000} s, TBT <= ${GOALS.tbtMs} ms): ${met ? 'met' : 'NOT met'}`,
   );
   console.log(
     `${''.padEnd(14)} runs: ${results.map((r) => r.score).join(', ')}; Speed Index ${(m.si / 1000).toFixed(2)} s; CLS ${m.cls.toFixed(3)}; ` +
       `machine benchmark index ${Math.round(m.benchmarkIndex)} (a loaded machine scores lower and blocks longer)`,
   );
   console.log(`${''.padEnd(14)} LCP element: ${results[0].lcpElement}`);
+  console.log(`${''.padEnd(14)} LCP phases by run: ${results.map((r) => r.lcpPhases.join(', ')).join(' | ')}`);
+  console.log(`${''.padEnd(14)} observed (unthrottled) by run: ${results.map((r) => r.observed).join(' | ')}`);
   if (results[0].longTasks.length) console.log(`${''.padEnd(14)} longest tasks (observed): ${results[0].longTasks.join(', ')}`);
   if (results[0].blocking.length) console.log(`${''.padEnd(14)} render-blocking: ${results[0].blocking.join(', ')}`);
   for (const error of new Set(results.flatMap((r) => r.errors))) console.log(`${''.padEnd(14)} run error: ${error}`);

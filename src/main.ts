@@ -8,8 +8,10 @@ import { Capacitor } from '@capacitor/core';
 
 /**
  * The app's style sheet, applied before the app starts. It is not linked from the index page,
- * where it would hold back the first paint (the start-up logo) until it had arrived; the index
- * page only asks for it early. A sheet that fails to load leaves the app unstyled, not stopped.
+ * where it would hold back the first paint (the start-up logo) until it had arrived, nor asked
+ * for early there: it leaves with the settings' request, which the start waits for anyway, and
+ * the first paint then has no request to wait for. A sheet that fails to load leaves the app
+ * unstyled, not stopped.
  */
 function loadStyles(href = 'styles.css'): Promise<void> {
   return new Promise((resolve) => {
