@@ -95,6 +95,11 @@ export class Checker {
     if (top && state.screens.length === 1) this.fieldsAtReturn = { screen: top.id, fields: state.screenFields, at: Date.now() };
   }
 
+  /** The walk types next: what it noted typed is no longer what the field must hold. */
+  forgetFields(): void {
+    this.fieldsAtReturn = null;
+  }
+
   /** Fields whose value changed, or that went, between two readings of one screen. */
   static changedFields(before: Field[], after: Field[]): string[] {
     const changed: string[] = [];
@@ -107,10 +112,14 @@ export class Checker {
     return changed;
   }
 
-  async check(state: ScreenState, settled: boolean): Promise<Fault[]> {
+  /**
+   * The screen's shape at rest (1, and 2's dialogs and indicators over other screens). A screen
+   * read between a lazy screen's arrival and the start of its animation shows two screens at
+   * rest for a frame or two: the walk reports these only when a second reading, a moment later,
+   * shows them again (see confirmed()).
+   */
+  checkShape(state: ScreenState, settled: boolean): Fault[] {
     const faults: Fault[] = [];
-    const now = Date.now();
-    // 1. One screen, named by the address.
     if (settled) {
       if (state.screens.length !== 1) {
         faults.push({ invariant: '1 one screen', message: `${state.screens.length} screens shown (${state.screens.map((s) => s.tag).join(', ')})` });
@@ -126,6 +135,17 @@ export class Checker {
         }
       }
     }
+    return faults;
+  }
+
+  /** The faults of a first reading that a later one shows again. */
+  static confirmed(first: Fault[], second: Fault[]): Fault[] {
+    return first.filter((f) => second.some((g) => g.invariant === f.invariant && g.message === f.message));
+  }
+
+  check(state: ScreenState): Fault[] {
+    const faults: Fault[] = [];
+    const now = Date.now();
     for (const loading of state.loadings) {
       // An indicator may cover several requests in a row: it is stuck once it has been open longer
       // than the time limit (plus 2 s) with no request starting or ending meanwhile. An upload,
@@ -186,10 +206,13 @@ export class Checker {
     // The coins shown, once the screen has read them and nothing changed them since.
     const top = state.screens.at(-1);
     if (top && state.coins !== null && state.screens.length === 1 && this.network.waiting === 0) {
-      const reads = this.network.reads.filter((r) => r.path.endsWith('/GetPlayerBalance') && r.answeredAt >= top.shown);
+      // A reply is on screen once the app has drawn it: a reading of the screen made just after
+      // the reply arrived may show the value from before.
+      const reads = this.network.reads.filter((r) => r.path.endsWith('/GetPlayerBalance') && r.answeredAt >= top.shown && r.answeredAt < state.at);
+      const drawn = (reads.at(-1)?.answeredAt ?? 0) < state.at - 500;
       const last = reads.at(-1);
       const body = last?.body as { Coins?: number } | undefined;
-      if (last && last.delivery === 'intact' && typeof body?.Coins === 'number') {
+      if (drawn && last && last.delivery === 'intact' && typeof body?.Coins === 'number') {
         const stored = this.ledger.coins(Number(last.params['playerId']), Number(last.params['campaignId']));
         if (stored === body.Coins && state.coins !== stored) {
           faults.push({ invariant: '5 money', message: `${top.tag} shows ${state.coins} coins; the server holds ${stored}, as its last reply said` });

@@ -22,6 +22,8 @@ export interface Loading {
 
 /** What the walk sees of the screen before it acts and when it checks. */
 export interface ScreenState {
+  /** When it was read (the page's clock, the machine's). */
+  at: number;
   path: string;
   inApp: boolean;
   /** Screens shown (not hidden) in the stack, by tag and probe id. */
@@ -134,6 +136,7 @@ export function readScreen(page: Page): Promise<ScreenState> {
     });
     const textOf = (el: HTMLElement | undefined) => (el ? el.innerText : '');
     return {
+      at: Date.now(),
       path: location.pathname,
       inApp: !!document.querySelector('ion-app'),
       screens: screens.map((el) => ({ tag: el.tagName.toLowerCase(), id: el.dataset['monkeyId'] ?? '', shown: Number(el.dataset['monkeyShown'] ?? 0) })),

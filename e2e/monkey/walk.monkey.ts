@@ -84,6 +84,7 @@ for (const seed of seeds) {
     });
 
     const log: string[] = [];
+    const fullLog: string[] = [];
     const faults: (Fault & { step: number; last: string[] })[] = [];
     const screensSeen = new Set<string>();
     const tapped = new Map<string, number>();
@@ -92,9 +93,15 @@ for (const seed of seeds) {
 
     const note = (text: string) => {
       log.push(`${step}: ${text}`);
+      fullLog.push(`${step}: ${text}`);
       if (log.length > 200) log.splice(0, log.length - 200);
     };
+    const reported = new Set<string>();
     const fail = async (fault: Fault) => {
+      // Walking on, a fault that stays (an indicator left open) is told once.
+      const signature = `${fault.invariant}|${fault.message.replace(/\d+/g, '#')}`;
+      if (reported.has(signature)) return;
+      reported.add(signature);
       const last = log.slice(-20);
       const name = `fault-${faults.length + 1}-step-${step}`;
       await page.screenshot({ path: testInfo.outputPath(`${name}.png`) }).catch(() => undefined);
@@ -132,6 +139,7 @@ for (const seed of seeds) {
 
     const signIn = async (state: ScreenState) => {
       note(`sign in as ${walk.login.user}`);
+      checker.forgetFields();
       const login = page.locator('page-login:not(.ion-page-hidden)');
       await login.locator('ion-input[name="username"] input').fill(walk.login.user, { timeout: 3000 });
       await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD, { timeout: 3000 });
@@ -184,14 +192,15 @@ for (const seed of seeds) {
 
     const act = async (state: ScreenState) => {
       const onLogin = state.screens.at(-1)?.tag === 'page-login' && state.dialogs.length === 0;
-      if (onLogin && random.chance(0.7)) return signIn(state);
+      if (onLogin && random.chance(0.85)) return signIn(state);
       const choices: [string, number][] = [];
       if (state.controls.length > 0) choices.push(['tap', 60], ['double tap', 8]);
       if (state.controls.length > 1) choices.push(['two taps', 6]);
       if (state.titleBack) choices.push(['title back', 8]);
-      // Back on the first screen leaves the app, as Android's back does on its root: not a step of the walk.
+      // The first screen has no entry of the app's behind it in the browser's history: a back there
+      // leaves the app, as Android's back does on its root, dialog open or not. Not a step of the walk.
       const screen = state.screens.at(-1)?.tag;
-      if (screen && (!['page-login', 'page-campaigns'].includes(screen) || state.dialogs.length > 0)) choices.push(['browser back', 6]);
+      if (screen && !['page-login', 'page-campaigns'].includes(screen)) choices.push(['browser back', 6]);
       if (state.fields.length > 0) choices.push(['type', 12]);
       if (state.list) choices.push(['scroll to end', 4]);
       if (state.refresher) choices.push(['pull to refresh', 3]);
@@ -232,6 +241,8 @@ for (const seed of seeds) {
           const replace = random.chance(0.5);
           note(`type ${JSON.stringify(text.length > 20 ? `${text.slice(0, 10)}…(${text.length})` : text)} into "${field.label}"${replace ? ' (replacing)' : ''}`);
           const input = page.locator(`[data-monkey-field="${field.index}"]`).first();
+          // What the walk types itself is no change of the app's.
+          checker.forgetFields();
           if (replace || text.length > 50) return input.fill(replace ? text : field.value + text, { timeout: 3000 });
           await input.click({ timeout: 3000 });
           return page.keyboard.type(text);
@@ -259,7 +270,10 @@ for (const seed of seeds) {
       }
     };
 
+    let signedIn = false;
     const injectFaults = async () => {
+      // Until the first campaign list, a fault only keeps the walk from starting: the sign-in has flows of its own.
+      if (!signedIn) return;
       if (random.chance(0.1)) {
         const kinds: FaultKind[] = ['delay', 'lost', 'error500', 'malformed', ...(walk.timeoutMs === SHORT_LIMIT_MS ? (['stall'] as const) : [])];
         network.arm(random.pick(kinds), random.int(1, 2));
@@ -293,6 +307,7 @@ for (const seed of seeds) {
         if (!state.inApp) {
           await fail({ invariant: '1 one screen', message: `the app is gone: the page shows ${page.url()}` });
           note('reopen the app');
+          await network.clear();
           await page.goto('/').catch(() => undefined);
           await page.locator('ion-app.hydrated').waitFor().catch(() => undefined);
           continue;
@@ -307,7 +322,15 @@ for (const seed of seeds) {
         const after = await readScreen(page).catch(() => null);
         if (!after) continue;
         for (const s of after.screens) screensSeen.add(s.tag);
-        for (const fault of await checker.check(after, settled && (await isSettled()))) await fail(fault);
+        if (after.screens.some((s) => s.tag === 'page-campaigns')) signedIn = true;
+        let shape = checker.checkShape(after, settled && (await isSettled()));
+        if (shape.length > 0) {
+          await sleep(1000);
+          const again = await settle();
+          const later = await readScreen(page).catch(() => null);
+          shape = later ? Checker.confirmed(shape, checker.checkShape(later, again && (await isSettled()))) : [];
+        }
+        for (const fault of [...shape, ...checker.check(after)]) await fail(fault);
         if (step % 10 === 0) {
           for (const fault of checker.checkText(after)) await fail(fault);
           if (walk.narrow && settled && after.screens.length === 1) {
@@ -329,6 +352,7 @@ for (const seed of seeds) {
         ms: Date.now() - started,
         screens: [...screensSeen].sort(),
         faults: faults.map((f) => ({ step: f.step, invariant: f.invariant, message: f.message, last: f.last })),
+        log: fullLog,
       };
       fs.mkdirSync(reportDir, { recursive: true });
       fs.writeFileSync(path.join(reportDir, `walk-${seed}.json`), JSON.stringify(report, null, 2));
