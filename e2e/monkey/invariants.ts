@@ -261,11 +261,15 @@ export class Checker {
   /** No English of the browser, HTTP or JavaScript shown to the user. */
   checkText(state: ScreenState): Fault[] {
     const faults: Fault[] = [];
+    // Exception: the dialog that "Detalhes" opens shows a failure's text form by rule, its status
+    // code, status text and address (such as "0 Unknown Error http://…/token"), whatever language
+    // the status text is in.
+    const text = state.text.replace(/(^|\n)\d{1,3} [^\n]*?https?:\/\/\S+/g, '$1');
     for (const pattern of ENGLISH) {
-      const match = state.text.match(pattern);
+      const match = text.match(pattern);
       if (match) {
-        const at = state.text.indexOf(match[0]);
-        const around = state.text.slice(Math.max(0, at - 40), at + 60).replace(/\s+/g, ' ');
+        const at = text.indexOf(match[0]);
+        const around = text.slice(Math.max(0, at - 40), at + 60).replace(/\s+/g, ' ');
         faults.push({ invariant: '8 English', message: `"${match[0]}" shown on ${state.dialogs.at(-1) ?? state.screens.at(-1)?.tag}: …${around}…` });
         break;
       }

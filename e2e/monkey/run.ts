@@ -23,6 +23,7 @@ interface WalkReport {
   ms: number;
   screens: string[];
   faults: { step: number; invariant: string; message: string; last: string[] }[];
+  payments: { purchases: number; transfers: number };
 }
 
 function option(name: string): string | undefined {
@@ -95,5 +96,8 @@ console.log('  screens visited by profile:');
 for (const [profile, screens] of byProfile) console.log(`    ${profile} (${screens.size}): ${[...screens].sort().join(', ')}`);
 const totalSteps = reports.reduce((n, r) => n + r.steps, 0);
 const totalFaults = reports.reduce((n, r) => n + r.faults.length, 0);
+const purchases = reports.reduce((n, r) => n + (r.payments?.purchases ?? 0), 0);
+const transfers = reports.reduce((n, r) => n + (r.payments?.transfers ?? 0), 0);
+console.log(`  purchases sent: ${purchases}, transfers sent: ${transfers}`);
 console.log(`  ${totalSteps} steps, ${totalFaults} fault(s), ${seconds.toFixed(0)} s; traces and screenshots of failed walks in test-results/monkey/output`);
 process.exit(run.status ?? 1);

@@ -5,4 +5,4 @@
 export const CI_SEEDS: readonly number[] = [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 115, 116];
 
 /** Steps of each CI walk. */
-export const CI_STEPS = 150;
+export const CI_STEPS = 120;

@@ -160,7 +160,9 @@ for (const seed of seeds) {
     /** A control, more likely the fewer times it was tapped on this screen: the walk goes on to what it has not seen. */
     const pickControl = (state: ScreenState) => {
       const screenTag = state.screens.at(-1)?.tag ?? '?';
-      return random.weighted(state.controls.map((c) => [c, 1 / (1 + (tapped.get(`${screenTag}|${c.label}`) ?? 0)) ** 1.5] as const));
+      // The controls that spend coins or confirm a change are where two mechanisms meeting costs most.
+      const goal = (c: { label: string }) => (/^(Finalizar|Transferir|Sim|Incluir|Comprar|Confirmar)\b/i.test(c.label) ? 3 : 1);
+      return random.weighted(state.controls.map((c) => [c, goal(c) / (1 + (tapped.get(`${screenTag}|${c.label}`) ?? 0)) ** 1.5] as const));
     };
 
     const back = async (state: ScreenState, how: 'title' | 'browser') => {
@@ -196,11 +198,11 @@ for (const seed of seeds) {
       const choices: [string, number][] = [];
       if (state.controls.length > 0) choices.push(['tap', 60], ['double tap', 8]);
       if (state.controls.length > 1) choices.push(['two taps', 6]);
-      if (state.titleBack) choices.push(['title back', 8]);
+      if (state.titleBack) choices.push(['title back', 6]);
       // The first screen has no entry of the app's behind it in the browser's history: a back there
       // leaves the app, as Android's back does on its root, dialog open or not. Not a step of the walk.
       const screen = state.screens.at(-1)?.tag;
-      if (screen && !['page-login', 'page-campaigns'].includes(screen)) choices.push(['browser back', 6]);
+      if (screen && !['page-login', 'page-campaigns'].includes(screen)) choices.push(['browser back', 5]);
       if (state.fields.length > 0) choices.push(['type', 12]);
       if (state.list) choices.push(['scroll to end', 4]);
       if (state.refresher) choices.push(['pull to refresh', 3]);
@@ -237,7 +239,9 @@ for (const seed of seeds) {
           return back(state, 'browser');
         case 'type': {
           const field = random.pick(state.fields);
-          const text = random.pick(TEXTS);
+          // The transfer's amount: mostly a small sum the player has, so that transfers go through.
+          const amount = state.screens.at(-1)?.tag === 'page-transfer' && random.chance(0.6);
+          const text = amount ? String(random.int(1, 5)) : random.pick(TEXTS);
           const replace = random.chance(0.5);
           note(`type ${JSON.stringify(text.length > 20 ? `${text.slice(0, 10)}…(${text.length})` : text)} into "${field.label}"${replace ? ' (replacing)' : ''}`);
           const input = page.locator(`[data-monkey-field="${field.index}"]`).first();
@@ -334,7 +338,8 @@ for (const seed of seeds) {
         if (step % 10 === 0) {
           for (const fault of checker.checkText(after)) await fail(fault);
           if (walk.narrow && settled && after.screens.length === 1) {
-            const past = await overflowingRight(page).catch(() => []);
+            // Exception: an SVG's inner shapes are clipped by the SVG's own box, which is checked itself.
+            const past = (await overflowingRight(page).catch(() => [])).filter((p) => !/^(path|circle|rect|g|line|polyline|polygon|ellipse|use)\b/.test(p));
             if (past.length > 0) await fail({ invariant: '8 layout', message: `past the right edge at 320 px on ${after.screens[0].tag}: ${past.slice(0, 3).join('; ')}` });
           }
         }
@@ -352,6 +357,10 @@ for (const seed of seeds) {
         ms: Date.now() - started,
         screens: [...screensSeen].sort(),
         faults: faults.map((f) => ({ step: f.step, invariant: f.invariant, message: f.message, last: f.last })),
+        payments: {
+          purchases: network.money.filter((m) => m.kind === 'ShopCart').length,
+          transfers: network.money.filter((m) => m.kind === 'Transfer').length,
+        },
         log: fullLog,
       };
       fs.mkdirSync(reportDir, { recursive: true });
