@@ -53,6 +53,8 @@ export class Checker {
   private checkedMoney = 0;
   /** Keys whose reply the app got whole, with its status. */
   private readonly known = new Map<string, number>();
+  /** Keys carried out whose reply the app did not get, since when. */
+  private readonly unknownSince = new Map<string, number>();
   private reportedBadRequests = 0;
   private readonly initialCounts: { orders: number; transfers: number };
   private readonly initialPayments: Set<string>;
@@ -192,7 +194,27 @@ export class Checker {
           message: `a ${request.kind} of ${request.what.join(',')} was sent with the key of an earlier one whose success the app had received: the server answers with the stored reply and carries out nothing`,
         });
       }
+      // A key whose success the app did not get, and whose outcome it then read (the balance for
+      // a transfer, the orders for a purchase): that attempt is over, and a payment sent after
+      // it is a new one. Under the old key the server only repeats the stored success.
+      const unknown = this.unknownSince.get(request.key);
+      if (unknown !== undefined && before === undefined) {
+        const settledBy = this.network.reads.find(
+          (r) =>
+            r.delivery === 'intact' &&
+            r.answeredAt > unknown &&
+            r.answeredAt < request.sentAt &&
+            r.path.endsWith(request.kind === 'Transfer' ? '/GetPlayerBalance' : '/MyShops'),
+        );
+        if (settledBy) {
+          faults.push({
+            invariant: '5 money',
+            message: `a ${request.kind} of ${request.what.join(',')} was sent under the key of one carried out whose reply was lost, after the app had read ${settledBy.path.split('/').pop()}: the server repeats the old success and carries out nothing`,
+          });
+        }
+      }
       if (request.delivery === 'intact' && request.serverStatus !== undefined) this.known.set(request.key, request.serverStatus);
+      else if (request.serverStatus === 200 && request.answeredAt !== undefined && !this.unknownSince.has(request.key)) this.unknownSince.set(request.key, request.answeredAt);
     }
     // Carried out at most once per key: every transfer in the books has a key of its own.
     const payments = this.ledger.payments().filter((p) => !this.initialPayments.has(`${p.playerId}|${p.key}`));

@@ -276,7 +276,7 @@ for (const seed of seeds) {
 
     let signedIn = false;
     const injectFaults = async () => {
-      // Until the first campaign list, a fault only keeps the walk from starting: the sign-in has flows of its own.
+      // On the way to the campaign list, a fault only keeps the walk from starting: the sign-in has flows of its own.
       if (!signedIn) return;
       if (random.chance(0.1)) {
         const kinds: FaultKind[] = ['delay', 'lost', 'error500', 'malformed', ...(walk.timeoutMs === SHORT_LIMIT_MS ? (['stall'] as const) : [])];
@@ -327,6 +327,8 @@ for (const seed of seeds) {
         if (!after) continue;
         for (const s of after.screens) screensSeen.add(s.tag);
         if (after.screens.some((s) => s.tag === 'page-campaigns')) signedIn = true;
+        // Signed out (by the menu or a refused token): no faults again until the next sign-in.
+        if (after.screens.at(-1)?.tag === 'page-login') signedIn = false;
         let shape = checker.checkShape(after, settled && (await isSettled()));
         if (shape.length > 0) {
           await sleep(1000);
