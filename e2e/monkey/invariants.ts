@@ -224,6 +224,11 @@ export class Checker {
       faults.push({ invariant: '5 money', message: `${counts.transfers - this.initialCounts.transfers} transfers made, ${keyedTransfers} keys carried out` });
       this.initialCounts.transfers = counts.transfers - keyedTransfers;
     }
+    const keyedPurchases = payments.filter((p) => p.kind === 'ShopCart' && p.status === 200).length;
+    if (counts.orders > this.initialCounts.orders && keyedPurchases === 0) {
+      faults.push({ invariant: '5 money', message: `${counts.orders - this.initialCounts.orders} orders made, no purchase key carried out` });
+      this.initialCounts.orders = counts.orders;
+    }
     faults.push(...this.doubleCharges(payments.map((p) => p.key)));
     // The coins shown, once the screen has read them and nothing changed them since.
     const top = state.screens.at(-1);

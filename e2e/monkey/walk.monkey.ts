@@ -161,7 +161,8 @@ for (const seed of seeds) {
     const pickControl = (state: ScreenState) => {
       const screenTag = state.screens.at(-1)?.tag ?? '?';
       // The controls that spend coins or confirm a change are where two mechanisms meeting costs most.
-      const goal = (c: { label: string }) => (/^(Finalizar|Transferir|Sim|Incluir|Comprar|Confirmar)\b/i.test(c.label) ? 3 : 1);
+      const goal = (c: { label: string }) =>
+        /^(Finalizar|Transferir|Sim|Incluir|Comprar|Confirmar)\b/i.test(c.label) || (screenTag === 'page-store' && c.label === 'ion-fab-button') ? 3 : 1;
       return random.weighted(state.controls.map((c) => [c, goal(c) / (1 + (tapped.get(`${screenTag}|${c.label}`) ?? 0)) ** 1.5] as const));
     };
 
