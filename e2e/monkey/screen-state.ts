@@ -90,15 +90,15 @@ export function readScreen(page: Page): Promise<ScreenState> {
     document.querySelectorAll('[data-monkey-control]').forEach((el) => el.removeAttribute('data-monkey-control'));
     document.querySelectorAll('[data-monkey-field]').forEach((el) => el.removeAttribute('data-monkey-field'));
     const controls: { index: number; label: string; x: number; y: number }[] = [];
-    const seen = new Set<Element>();
     for (const root of roots) {
-      for (const el of root.querySelectorAll(CONTROLS)) {
-        // A control inside another listed control is the same target.
-        if ([...seen].some((s) => s.contains(el))) continue;
+      const all = [...root.querySelectorAll(CONTROLS)];
+      for (const el of all) {
+        // A card or item holding controls of its own is tapped through them (a product's
+        // "Incluir"); one holding none is a control itself (a campaign's card).
+        if (all.some((inner) => inner !== el && el.contains(inner))) continue;
         if (disabled(el)) continue;
         const at = reachable(el);
         if (!at) continue;
-        seen.add(el);
         el.setAttribute('data-monkey-control', String(controls.length));
         controls.push({ index: controls.length, label: label(el), ...at });
       }

@@ -90,6 +90,8 @@ for (const seed of seeds) {
     const tapped = new Map<string, number>();
     const started = Date.now();
     let step = 0;
+    /** The screen of the last step's action. */
+    let lastScreen = '';
 
     const note = (text: string) => {
       log.push(`${step}: ${text}`);
@@ -309,14 +311,21 @@ for (const seed of seeds) {
           await sleep(2000);
           state = await readScreen(page).catch(() => state);
         }
-        if (!state.inApp) {
+        // Exception: the share post's link opens in place of the app by rule (the post's own
+        // address, outside the programme's server); the user comes back to the app.
+        const leftByShareLink = lastScreen === 'page-question-share' && !page.url().startsWith(origin);
+        if (!state.inApp && leftByShareLink) note('(the share post\'s link opened in place of the app)');
+        else if (!state.inApp) {
           await fail({ invariant: '1 one screen', message: `the app is gone: the page shows ${page.url()}` });
+        }
+        if (!state.inApp) {
           note('reopen the app');
           await network.clear();
           await page.goto('/').catch(() => undefined);
           await page.locator('ion-app.hydrated').waitFor().catch(() => undefined);
           continue;
         }
+        lastScreen = state.screens.at(-1)?.tag ?? '';
         try {
           await act(state);
         } catch (error) {
@@ -325,7 +334,8 @@ for (const seed of seeds) {
         }
         const settled = await settle();
         const after = await readScreen(page).catch(() => null);
-        if (!after) continue;
+        // The page left the app: the next step tells whether it should have.
+        if (!after || !after.inApp || !page.url().startsWith(origin)) continue;
         for (const s of after.screens) screensSeen.add(s.tag);
         if (after.screens.some((s) => s.tag === 'page-campaigns')) signedIn = true;
         // Signed out (by the menu or a refused token): no faults again until the next sign-in.
