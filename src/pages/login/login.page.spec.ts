@@ -45,6 +45,24 @@ describe('LoginPage', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'setRoot', name: 'CampaignsPage', params: { fromLogin: true } }]);
   });
 
+  it('sends one sign-in however often "Acessar" is tapped while it is on its way, and the back waits for it', async () => {
+    const reply = new Subject<unknown>();
+    const { page, fakes, logins } = setup({ login: () => reply });
+    page.ionViewWillEnter();
+    page.setUsername('ana');
+    page.setPassword('segredo');
+    page.authenticate();
+    page.authenticate();
+    expect(logins).toHaveLength(1);
+    expect(fakes.navigation.isHeld()).toBe(true);
+    reply.error(failure(500));
+    await settle();
+    expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Falha no login!']);
+    expect(fakes.navigation.isHeld()).toBe(false);
+    page.authenticate();
+    expect(logins).toHaveLength(2);
+  });
+
   it('builds the campaign list once even when the version check answers after the sign-in', async () => {
     const version = new Subject<string>();
     const { page, fakes } = setup({ version: () => version });

@@ -7,7 +7,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { AlertChannel } from '../../platform/alert-channel';
 import { AppInfo } from '../../platform/app-info';
-import { Loading } from '../../platform/loading';
+import { Changes } from '../../platform/changes';
 import { LocalStore } from '../../platform/local-store';
 import { Log } from '../../platform/log';
 import { Navigation } from '../../platform/navigation';
@@ -32,7 +32,7 @@ export class LoginPage {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertChannel);
-  private readonly loading = inject(Loading);
+  private readonly changes = inject(Changes);
   private readonly appInfo = inject(AppInfo);
   private readonly log = inject(Log);
 
@@ -86,23 +86,23 @@ export class LoginPage {
     });
   }
 
+  /** One sign-in at a time: a second tap while the first is on its way sends nothing. */
   authenticate(): void {
-    void this.verifyVersion();
     const typed = this.userLogin();
-    const loading = this.loading.show('Efetuando login...');
-    this.auth.login(typed).subscribe({
-      next: (answer) => {
-        this.store.set('user-auth', JSON.stringify(answer));
-        loading.dismiss();
+    const outcome = this.changes.run('signin', () => this.auth.login(typed), { indicator: 'Efetuando login...' });
+    if (!outcome) return;
+    void this.verifyVersion();
+    void outcome.then((result) => {
+      if (result.kind === 'done') {
+        this.store.set('user-auth', JSON.stringify(result.value));
         this.goToCampaigns({ fromLogin: true });
-      },
-      error: (failure: unknown) => {
-        this.publishFailure(typed, failure);
-        loading.dismiss();
-        // Status and address only: the request body holds the password.
-        const response = failure instanceof HttpErrorResponse ? failure : null;
-        this.log.error(`sign-in failed: ${response?.status ?? '?'} ${response?.url ?? ''}`.trim());
-      },
+        return;
+      }
+      const failure = result.failure;
+      this.publishFailure(typed, failure);
+      // Status and address only: the request body holds the password.
+      const response = failure instanceof HttpErrorResponse ? failure : null;
+      this.log.error(`sign-in failed: ${response?.status ?? '?'} ${response?.url ?? ''}`.trim());
     });
   }
 
