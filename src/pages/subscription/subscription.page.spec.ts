@@ -248,7 +248,8 @@ describe('SubscriptionPage', () => {
       const { fixture, element } = await render(3, { status: () => replies.shift() ?? of({}) });
       expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
       expect(element.querySelector('app-load-failed + .zuroziv-logo')).not.toBeNull();
-      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('');
+      // No period to name: the screen keeps a heading of its own.
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Inscrição');
       (element.querySelector('.load-failed ion-button') as HTMLElement).click();
       await fixture.whenStable();
       expect(element.querySelector('.load-failed')).toBeNull();
