@@ -64,11 +64,17 @@ describe('SubscriptionPage', () => {
       expect(page.view()).toBe(view);
     });
 
-    it('shows only the logo when the status fails', () => {
-      const { page } = setup({ status: () => throwError(failure) });
+    it.each<[string, () => Observable<unknown>]>([
+      ['no answer', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
+      ['a server failure', () => throwError(failure)],
+      ['an answer that is no record', () => of(null)],
+    ])('%s: only the logo and the failed state', (_case, status) => {
+      const { page, fakes } = setup({ status });
       page.ngOnInit();
+      expect(page.statusLoad.isFailed()).toBe(true);
       expect(page.signupPeriod()).toBeUndefined();
       expect(page.view()).toBeNull();
+      expect(fakes.alerts.published).toEqual([]);
     });
   });
 
@@ -126,16 +132,37 @@ describe('SubscriptionPage', () => {
       expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Termos indisponíveis', 'Regras indisponíveis']);
     });
 
-    it('are asked for each time the screen is shown, and one that fails to load is unavailable', () => {
-      const terms: Observable<unknown>[] = [of('~/t1.pdf'), throwError(failure)];
+    it.each<[string, number, string[], string[], boolean]>([
+      ['a refusal (no such document) makes it unavailable', 404, ['Termos indisponíveis'], [`${TEST_BASE_URL}/r2.pdf`], false],
+      ['no answer keeps the path it had, beside the failed state', 0, [], [`${TEST_BASE_URL}/t1.pdf`, `${TEST_BASE_URL}/r2.pdf`], true],
+      ['a server failure keeps the path it had, beside the failed state', 500, [], [`${TEST_BASE_URL}/t1.pdf`, `${TEST_BASE_URL}/r2.pdf`], true],
+    ])('are asked for each time the screen is shown; %s', (_case, status, alerts, opened, failed) => {
+      const terms: Observable<unknown>[] = [of('~/t1.pdf'), throwError(() => new HttpErrorResponse({ status }))];
       const rules: Observable<unknown>[] = [of('~/r1.pdf'), of('~/r2.pdf')];
       const { page, fakes } = setup({ terms: () => terms.shift() ?? of(''), rules: () => rules.shift() ?? of('') });
       page.ionViewWillEnter();
       page.ionViewWillEnter();
+      expect(page.documentsFailed()).toBe(failed);
       page.downloadTerms();
       page.downloadRules();
-      expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Termos indisponíveis']);
-      expect(fakes.browser.opened).toEqual([`${TEST_BASE_URL}/r2.pdf`]);
+      expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(alerts);
+      expect(fakes.browser.opened).toEqual(opened);
+    });
+
+    it('"Tentar novamente" asks again only for the path that failed', () => {
+      const asked: string[] = [];
+      const terms: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status: 0 })), of('~/t.pdf')];
+      const { page, fakes } = setup({
+        terms: () => (asked.push('terms'), terms.shift() ?? of('')),
+        rules: () => (asked.push('rules'), of('~/r.pdf')),
+      });
+      page.ionViewWillEnter();
+      expect([page.termsLoad.state(), page.rulesLoad.state()]).toEqual(['failed', 'shown']);
+      page.retryDocuments();
+      expect(asked).toEqual(['terms', 'rules', 'terms']);
+      expect(page.documentsFailed()).toBe(false);
+      page.downloadTerms();
+      expect(fakes.browser.opened).toEqual([`${TEST_BASE_URL}/t.pdf`]);
     });
   });
 
@@ -208,12 +235,38 @@ describe('SubscriptionPage', () => {
   });
 
   describe('on screen', () => {
-    async function render(period: number) {
-      const { fakes } = setup({ status: () => of({ SignupPeriod: period, Message: 'Mensagem do período.' }) });
+    async function render(period: number, options: Options = {}) {
+      const { fakes } = setup({ status: () => of({ SignupPeriod: period, Message: 'Mensagem do período.' }), ...options });
       const fixture = TestBed.createComponent(SubscriptionPage);
+      fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
       return { fixture, element: fixture.nativeElement as HTMLElement, fakes };
     }
+
+    it('a failed status: the failed state above the logo, and "Tentar novamente" shows the period', async () => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status: 0 })), of({ SignupPeriod: 3, Message: '' })];
+      const { fixture, element } = await render(3, { status: () => replies.shift() ?? of({}) });
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.querySelector('app-load-failed + .zuroziv-logo')).not.toBeNull();
+      // No period to name: the screen keeps a heading of its own.
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Inscrição');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelector('ion-title')?.textContent?.trim()).toBe('Inscrição Regular');
+    });
+
+    it('a failed document path: the failed state above the documents, the rest of the sign-up as it was', async () => {
+      const { element } = await render(3, { rules: () => throwError(() => new HttpErrorResponse({ status: 503 })) });
+      expect(element.querySelector('.documents-failed + .documents')).not.toBeNull();
+      expect(element.querySelectorAll('.load-failed')).toHaveLength(1);
+      expect(element.querySelector('.greeting')?.textContent).toBe('Bem vindo Diego Alves!!');
+    });
+
+    it('a document the server does not have: no failed state', async () => {
+      const { element } = await render(3, { terms: () => throwError(() => new HttpErrorResponse({ status: 404 })) });
+      expect(element.querySelector('.load-failed')).toBeNull();
+    });
 
     it.each([
       [1, 'Inscrição Indisponível', 'Keep Calm'],

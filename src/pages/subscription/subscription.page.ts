@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
@@ -8,9 +9,11 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
 import { handLeft } from 'ionicons/icons';
+import { catchError, Observable, of, throwError } from 'rxjs';
 import { SignupPeriod } from '../../enums/signup-period';
 import { Campaign } from '../../models/campaign';
 import { Player } from '../../models/player';
+import { SignupStatus } from '../../models/signup-status';
 import { ProfilePipe } from '../../pipes/profile/profile.pipe';
 import { SignupStatusPipe } from '../../pipes/signup-status/signup-status.pipe';
 import { AlertChannel } from '../../platform/alert-channel';
@@ -18,13 +21,31 @@ import { Browser } from '../../platform/browser';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
 import { Changes, UNCONFIRMED_SUBTITLE } from '../../platform/changes';
+import { screenLoad } from '../../platform/screen-load';
 import { ConfigurationService } from '../../providers/configuration-service';
 import { sameOriginAddress } from '../../providers/server-path';
 import { SignupService } from '../../providers/signup-service';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 
 /** What the screen shows under the logo, by sign-up period. */
 export type SubscriptionView = 'not-yet' | 'open' | 'closed' | null;
+
+const isRecord = (value: unknown): value is Partial<SignupStatus> => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/**
+ * A document path as the server tells it: a refusal (no such document) is an answer without a
+ * path; no answer, a failure of the server or an unreadable reply fails the load.
+ */
+function documentPath(request: Observable<string>): Observable<unknown> {
+  return request.pipe(
+    catchError((failure: unknown) =>
+      failure instanceof HttpErrorResponse && failure.status >= 400 && failure.status < 500 ? of(undefined) : throwError(() => failure),
+    ),
+  );
+}
+
+const isPath = (path: unknown) => typeof path === 'string' && path !== '';
 
 /** Sign-up to the chosen campaign: the period, the documents to accept, and the sign-up itself. */
 @Component({
@@ -33,6 +54,7 @@ export type SubscriptionView = 'not-yet' | 'open' | 'closed' | null;
   styleUrl: 'subscription.page.scss',
   imports: [
     TitleBarComponent,
+    LoadFailedComponent,
     IonButton,
     IonIcon,
     IonContent,
@@ -65,6 +87,31 @@ export class SubscriptionPage implements OnInit {
   readonly permitionToSave = signal(false);
   readonly generalPath = signal(this.configuration.base_url + '{subpath}');
 
+  /** The campaign's sign-up period, once per build of the screen. */
+  readonly statusLoad = screenLoad<Partial<SignupStatus>>({
+    request: () => {
+      const campaignId = this.campaign()?.Id;
+      return campaignId === undefined ? null : this.signupService.signupStatus(campaignId);
+    },
+    accept: isRecord,
+    apply: (status) => {
+      this.signupPeriod.set(status.SignupPeriod);
+      this.signupMessage.set(status.Message);
+    },
+  });
+  /** The two documents' paths; a failed one keeps the path it had, for its "Download". */
+  readonly termsLoad = screenLoad<unknown>({
+    request: () => documentPath(this.configuration.getTerms()),
+    apply: (path) => this.termsSubPath.set(path),
+    isEmpty: (path) => !isPath(path),
+  });
+  readonly rulesLoad = screenLoad<unknown>({
+    request: () => documentPath(this.configuration.getRules()),
+    apply: (path) => this.rulesSubPath.set(path),
+    isEmpty: (path) => !isPath(path),
+  });
+  readonly documentsFailed = computed(() => this.termsLoad.isFailed() || this.rulesLoad.isFailed());
+
   readonly view = computed<SubscriptionView>(() => {
     switch (this.signupPeriod()) {
       case SignupPeriod['Pré-Inscrição']:
@@ -84,27 +131,19 @@ export class SubscriptionPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const campaignId = this.campaign()?.Id;
-    if (campaignId === undefined) return;
-    this.signupService.signupStatus(campaignId).subscribe({
-      next: (status) => {
-        this.signupPeriod.set(status?.SignupPeriod);
-        this.signupMessage.set(status?.Message);
-      },
-      error: () => undefined,
-    });
+    void this.statusLoad.run();
   }
 
   /** The document paths are asked for each time, so a return to the screen sees current ones. */
   ionViewWillEnter(): void {
-    this.configuration.getTerms().subscribe({
-      next: (path) => this.termsSubPath.set(path),
-      error: () => this.termsSubPath.set(undefined),
-    });
-    this.configuration.getRules().subscribe({
-      next: (path) => this.rulesSubPath.set(path),
-      error: () => this.rulesSubPath.set(undefined),
-    });
+    void this.termsLoad.run();
+    void this.rulesLoad.run();
+  }
+
+  /** "Tentar novamente" of the documents: the paths that failed, once more. */
+  retryDocuments(): void {
+    if (this.termsLoad.isFailed()) void this.termsLoad.retry();
+    if (this.rulesLoad.isFailed()) void this.rulesLoad.retry();
   }
 
   /** The acceptance box changed. */

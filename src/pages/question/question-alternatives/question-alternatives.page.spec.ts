@@ -1,9 +1,11 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionType } from '../../../enums/question-type';
+import { Loading } from '../../../platform/loading';
 import { QuestionService } from '../../../providers/question-service';
-import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { FakeLoading, screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
 import { QuestionAlternativesPage, replyText } from './question-alternatives.page';
 
 const QUIZ = {
@@ -46,7 +48,7 @@ describe('QuestionAlternativesPage', () => {
   it("fetches the activity for the player, without a team, and shows the cover at 500 high", () => {
     const reply = new Subject<unknown>();
     const { page, fakes, fetched } = setup({ detail: () => reply });
-    page.ionViewDidEnter();
+    page.ngOnInit();
     expect(fetched).toEqual([[41, QuestionType.QUIZ, 12]]);
     expect(fakes.loading.shown).toEqual(['Carregando atividade...']);
     reply.next(QUIZ);
@@ -67,13 +69,13 @@ describe('QuestionAlternativesPage', () => {
     ['a cover that is no text, none', 42, null],
   ])('shows %s', (_name, ImageCover, expected) => {
     const { page } = setup({ detail: () => of({ ...QUIZ, ImageCover }) });
-    page.ionViewDidEnter();
+    page.ngOnInit();
     expect(page.coverUrl()).toBe(expected);
   });
 
   it('in view mode marks the alternative the player chose', () => {
     const { page } = setup({ params: { showAnswer: true } });
-    page.ionViewDidEnter();
+    page.ngOnInit();
     expect(page.answer()).toBe('8');
     page.choose('7');
     expect(page.answer()).toBe('8');
@@ -85,17 +87,50 @@ describe('QuestionAlternativesPage', () => {
     ['a list that is no list', { Id: 1 }],
   ])('has no alternatives with %s', (_name, Items) => {
     const { page } = setup({ detail: () => of({ ...QUIZ, Items }) });
-    page.ionViewDidEnter();
+    page.ngOnInit();
     expect(page.alternatives()).toEqual([]);
   });
 
-  it('keeps the empty record when the fetch fails, with no indicator and no alert', () => {
-    const { page, fakes } = setup({ detail: () => throwError(() => new HttpErrorResponse({ status: 404 })) });
+  it('asks as the screen is built, not once its opening has played; again each time it comes back to the front', () => {
+    const { page, fetched } = setup();
+    page.ngOnInit();
+    expect(fetched).toEqual([[41, QuestionType.QUIZ, 12]]);
+    // The opening ends: the activity is already on its way or here.
     page.ionViewDidEnter();
+    expect(fetched).toHaveLength(1);
+    page.ionViewDidEnter();
+    expect(fetched).toEqual([
+      [41, QuestionType.QUIZ, 12],
+      [41, QuestionType.QUIZ, 12],
+    ]);
+  });
+
+  it.each<[string, () => Observable<unknown>]>([
+    ['no answer', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
+    ['a refusal', () => throwError(() => new HttpErrorResponse({ status: 404 }))],
+    ['a server failure', () => throwError(() => new HttpErrorResponse({ status: 500 }))],
+    ['an answer that is no record', () => of(null)],
+  ])('%s fails the load: no indicator, no alert, no warning of an empty activity', (_name, detail) => {
+    const { page, fakes } = setup({ detail });
+    page.ngOnInit();
+    expect(page.load.state()).toBe('failed');
+    expect(page.load.isEmpty()).toBe(false);
     expect(page.alternatives()).toEqual([]);
     expect(page.coverUrl()).toBeNull();
     expect(fakes.loading.open).toBe(0);
     expect(fakes.alerts.published).toEqual([]);
+  });
+
+  it('a failed load later keeps the activity and the alternative being chosen', () => {
+    const replies: Observable<unknown>[] = [of(QUIZ), throwError(() => new HttpErrorResponse({ status: 0 }))];
+    const { page } = setup({ detail: () => replies.shift() ?? of(QUIZ) });
+    page.ngOnInit();
+    page.choose('7');
+    page.ionViewDidEnter();
+    page.ionViewDidEnter();
+    expect(page.load.isFailed()).toBe(true);
+    expect(page.alternatives()).toHaveLength(2);
+    expect(page.answer()).toBe('7');
   });
 
   const settle = () => new Promise((resolve) => setTimeout(resolve));
@@ -103,7 +138,7 @@ describe('QuestionAlternativesPage', () => {
   it('sends the chosen alternative once, holds the screen until the answer, then goes back once and shows the reply', async () => {
     const reply = new Subject<unknown>();
     const { page, fakes, answered } = setup({ answer: () => reply });
-    page.ionViewDidEnter();
+    page.ngOnInit();
     page.choose('7');
     void page.confirm();
     void page.confirm();
@@ -123,7 +158,7 @@ describe('QuestionAlternativesPage', () => {
 
   it('confirming waits for a choice: nothing is sent without one', () => {
     const { page, fakes, answered } = setup();
-    page.ionViewDidEnter();
+    page.ngOnInit();
     expect(page.canConfirm()).toBe(false);
     void page.confirm();
     expect(answered).toEqual([]);
@@ -142,7 +177,7 @@ describe('QuestionAlternativesPage', () => {
     ['a reply of the wrong shape', () => of({ unexpected: true }), ['Resposta não confirmada', 'Não recebemos a resposta do servidor.']],
   ])('after %s the screen goes back to the list, read again, and tells it', async (_name, answer, told) => {
     const { page, fakes } = setup({ answer });
-    page.ionViewDidEnter();
+    page.ngOnInit();
     page.choose('7');
     await page.confirm();
     expect(fakes.loading.open).toBe(0);
@@ -185,6 +220,32 @@ describe('QuestionAlternativesPage', () => {
       expect(radios.map((r) => r.disabled)).toEqual([true, true]);
       expect((element.querySelector('ion-radio-group') as HTMLElement & { value: unknown }).value).toBe('8');
       expect(element.querySelector('.confirm-button')).toBeNull();
+    });
+
+    it('while loading: neither the warning nor the failed state, only the indicator', async () => {
+      const reply = new Subject<unknown>();
+      const element = await render({ params: { showAnswer: true }, detail: () => reply });
+      expect(TestBed.inject(Loading) as unknown as FakeLoading).toMatchObject({ open: 1, shown: ['Carregando atividade...'] });
+      expect(element.querySelector('.empty-notice')).toBeNull();
+      expect(element.querySelector('ion-card')).toBeNull();
+      reply.next({ ...QUIZ, Items: [] });
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.empty-notice')?.textContent).toContain('Não há alternativa disponível! Entre em contato com o gestor.');
+    });
+
+    it.each([
+      ['no answer', 0],
+      ['a server failure', 500],
+    ])('%s shows the failed state and no warning, and "Tentar novamente" shows the activity', async (_name, status) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status })), of(QUIZ)];
+      const element = await render({ params: { showAnswer: true }, detail: () => replies.shift() ?? of(QUIZ) });
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.textContent).not.toContain('Não há alternativa disponível!');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll('ion-radio')).toHaveLength(2);
+      expect((element.querySelector('ion-radio-group') as HTMLElement & { value: unknown }).value).toBe('8');
     });
 
     it.each([true, false])('shows only the warning card without alternatives (view mode %s)', async (showAnswer) => {

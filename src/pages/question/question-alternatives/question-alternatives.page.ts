@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject, OnInit, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,12 +12,13 @@ import { Question, QuestionItem } from '../../../models/question';
 import { QuestionTypePipe } from '../../../pipes/question-type/question-type.pipe';
 import { AlertChannel } from '../../../platform/alert-channel';
 import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { QuestionService } from '../../../providers/question-service';
 import { failureText, serverAddress } from '../../../providers/server-path';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** An alternative as the radio list shows it: its `Id` as the text of its digits. */
@@ -28,6 +29,14 @@ export interface AlternativeOption {
 
 const isId = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 const isItem = (value: unknown): value is QuestionItem => value !== null && typeof value === 'object' && 'Id' in value;
+const isRecord = (value: unknown): value is Question => value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** The alternatives of a record, in order; a list that is absent or no list gives none. */
+function alternativesOf(record: Question): AlternativeOption[] {
+  const items: unknown = record.Items;
+  if (!Array.isArray(items)) return [];
+  return items.filter(isItem).map((item) => ({ value: String(item.Id), label: typeof item.Name === 'string' ? item.Name : '' }));
+}
 
 /** The server's reply as a title: a text as it comes, anything else as its JSON text. */
 export function replyText(reply: unknown): string {
@@ -48,6 +57,7 @@ export function replyText(reply: unknown): string {
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    LoadFailedComponent,
     IonContent,
     IonCard,
     IonCardContent,
@@ -59,12 +69,11 @@ export function replyText(reply: unknown): string {
   ],
   providers: [QuestionService],
 })
-export class QuestionAlternativesPage {
+export class QuestionAlternativesPage implements OnInit {
   private readonly params = injectScreenParams();
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
   private readonly alerts = inject(AlertChannel);
-  private readonly loading = inject(Loading);
   private readonly changes = inject(Changes);
   private readonly questionService = inject(QuestionService);
 
@@ -82,12 +91,21 @@ export class QuestionAlternativesPage {
   /** An answer to this activity on its way, sent from this screen or an earlier opening of it. */
   readonly answerPending = computed(() => this.changes.pending(this.subject())());
 
-  /** The alternatives, in order; a list that is absent or no list gives none. */
-  readonly alternatives = computed<AlternativeOption[]>(() => {
-    const items: unknown = this.question().Items;
-    if (!Array.isArray(items)) return [];
-    return items.filter(isItem).map((item) => ({ value: String(item.Id), label: typeof item.Name === 'string' ? item.Name : '' }));
+  readonly alternatives = computed<AlternativeOption[]>(() => alternativesOf(this.question()));
+
+  /** The activity; an activity without alternatives is the warning, only once the server said so. */
+  readonly load = screenLoad<Question>({
+    indicator: 'Carregando atividade...',
+    request: () => this.questionService.getQuestion<Question>(this.questionId(), this.questionType(), this.playerId()),
+    accept: isRecord,
+    apply: (record) => {
+      this.question.set(record);
+      if (this.showAnswer()) this.answer.set(isId(record.Answer) || typeof record.Answer === 'string' ? String(record.Answer) : undefined);
+    },
+    isEmpty: (record) => alternativesOf(record).length === 0,
   });
+  /** The first showing's load leaves as the screen is pushed; later showings load on coming to the front. */
+  private firstEnter = true;
 
   /** The cover at 500 high; none while the record has no cover. */
   readonly coverUrl = computed<string | null>(() => {
@@ -95,19 +113,18 @@ export class QuestionAlternativesPage {
     return typeof cover === 'string' && cover !== '' ? serverAddress(this.questionService.base_url, cover, '?height=500') : null;
   });
 
-  /** Fetched each time it has come to the front. */
+  /** Asked for as the screen is pushed, with its parameters set: not after the opening has played. */
+  ngOnInit(): void {
+    void this.load.run();
+  }
+
+  /** Fetched again each time it comes back to the front. */
   ionViewDidEnter(): void {
-    const loading = this.loading.show('Carregando atividade...');
-    this.questionService.getQuestion<Question>(this.questionId(), this.questionType(), this.playerId()).subscribe({
-      next: (record) => {
-        if (record !== null && typeof record === 'object') {
-          this.question.set(record);
-          if (this.showAnswer()) this.answer.set(isId(record.Answer) || typeof record.Answer === 'string' ? String(record.Answer) : undefined);
-        }
-        loading.dismiss();
-      },
-      error: () => loading.dismiss(),
-    });
+    if (this.firstEnter) {
+      this.firstEnter = false;
+      return;
+    }
+    void this.load.run();
   }
 
   choose(value: unknown): void {

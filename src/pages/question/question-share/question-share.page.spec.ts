@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionType } from '../../../enums/question-type';
 import { SocialMedia } from '../../../enums/social-media';
 import { Canvas } from '../../../platform/canvas';
@@ -294,5 +294,54 @@ describe('QuestionSharePage', () => {
     page.question.set({ ...page.question(), Link: 'javascript:alert(1)' });
     page.openLink();
     expect(fakes.browser.opened).toEqual([POST.Link]);
+  });
+
+  describe('states of its load', () => {
+    async function render(replies: (() => Observable<unknown>)[]) {
+      const { fakes, providers } = screenFakes({ questionId: 55, questionType: QuestionType.ATIVIDADEDECOMPATILHAMENTO, showAnswer: false });
+      const service = {
+        base_url: TEST_BASE_URL,
+        getQuestion: () => (replies.shift() ?? (() => of({ ...POST, SocialMedia: SocialMedia.FACEBOOK })))(),
+        answerQuestion: () => of('ok'),
+      };
+      TestBed.overrideComponent(QuestionSharePage, { set: { providers: [{ provide: QuestionService, useValue: service }] } });
+      TestBed.configureTestingModule({ providers: [...providers, { provide: QuestionService, useValue: service }] });
+      const fixture = TestBed.createComponent(QuestionSharePage);
+      fixture.componentInstance.ionViewDidEnter();
+      await fixture.whenStable();
+      return { fixture, page: fixture.componentInstance, fakes, root: fixture.nativeElement as HTMLElement };
+    }
+
+    it('while loading: the indicator, and no empty post with a "Compartilhar" of an unknown network', async () => {
+      const { page, fakes, root } = await render([() => new Subject<unknown>()]);
+      expect([fakes.loading.open, page.load.state()]).toEqual([1, 'loading']);
+      expect(root.querySelector('.share-card, .share-button, .load-failed')).toBeNull();
+    });
+
+    it.each<[string, () => Observable<unknown>]>([
+      ['no answer', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
+      ['a server failure', () => throwError(() => new HttpErrorResponse({ status: 503 }))],
+      ['an answer that is no record', () => of('<html>')],
+    ])('%s: the failed state only, no alert; "Tentar novamente" shows the post', async (_case, failure) => {
+      const { fixture, fakes, root } = await render([failure]);
+      expect(fakes.loading.open).toBe(0);
+      expect(fakes.alerts.published).toEqual([]);
+      expect(root.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(root.querySelector('.share-card, .share-button')).toBeNull();
+      (root.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(root.querySelector('.load-failed')).toBeNull();
+      expect(root.querySelector('.share-title')?.textContent).toBe(POST.Title);
+      expect(root.querySelector('.network-badge')?.textContent?.trim()).toBe('Facebook');
+    });
+
+    it('a failed load once shown keeps the post beside the failed state', async () => {
+      const { fixture, page, root } = await render([() => of({ ...POST, SocialMedia: SocialMedia.TWITTER }), () => throwError(() => new HttpErrorResponse({ status: 0 }))]);
+      page.ionViewDidEnter();
+      await fixture.whenStable();
+      expect(root.querySelector('.load-failed')).not.toBeNull();
+      expect(root.querySelector('.share-title')?.textContent).toBe(POST.Title);
+      expect(page.look().icon).toBe('logo-twitter');
+    });
   });
 });

@@ -23,9 +23,11 @@ import { Files } from '../../../platform/files';
 import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { CopyRefusedError, isShareCancelled, ShareUnavailableError, SocialShare } from '../../../platform/social-share';
 import { QuestionService } from '../../../providers/question-service';
 import { sameOriginAddress } from '../../../providers/server-path';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 const TITLE = 'Compartilhamento';
@@ -45,6 +47,7 @@ export const NETWORK_LOOK: Readonly<Record<number, { icon: string; color: string
 const OTHER_LOOK = { icon: 'share-alt', color: 'zuroziv' };
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const isRecord = (value: unknown): value is ShareQuestion => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** A network number that arrives as its text ("1") is that number; anything else stays as it came. */
 export function networkOf(value: unknown): unknown {
@@ -76,7 +79,7 @@ export function webAddress(link: string): string | null {
   selector: 'page-question-share',
   templateUrl: 'question-share.page.html',
   styleUrl: 'question-share.page.scss',
-  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonBadge, IonButton, IonIcon, SocialMediaPipe],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent, IonCard, IonCardContent, IonBadge, IonButton, IonIcon, SocialMediaPipe],
   providers: [QuestionService],
 })
 export class QuestionSharePage {
@@ -99,6 +102,19 @@ export class QuestionSharePage {
   readonly question = signal<ShareQuestion>(emptyShareQuestion());
   readonly userData = signal<PlayerRecord | null>(this.store.getJson<PlayerRecord>('user-data'));
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
+  /** The post has come at least once: until then there is no post to show, nor to share. */
+  readonly hasRecord = signal(false);
+
+  readonly load = screenLoad<ShareQuestion>({
+    indicator: 'Carregando atividade...',
+    request: () => this.questionService.getQuestion<ShareQuestion>(this.questionId(), this.questionType()),
+    accept: isRecord,
+    apply: (record) => {
+      this.question.set({ ...emptyShareQuestion(), ...record, SocialMedia: networkOf(record.SocialMedia) as ShareQuestion['SocialMedia'] });
+      this.hasRecord.set(true);
+      this.preparePicture();
+    },
+  });
 
   readonly look = computed(() => NETWORK_LOOK[this.question().SocialMedia ?? -1] ?? OTHER_LOOK);
   readonly message = computed(() => `${text(this.question().Title)}\n \n${text(this.question().Description)}`);
@@ -121,20 +137,9 @@ export class QuestionSharePage {
     addIcons({ logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, 'share-alt': shareSocial });
   }
 
+  /** Loaded each time it has come to the front. */
   ionViewDidEnter(): void {
-    const indicator = this.loading.show('Carregando atividade...');
-    this.questionService.getQuestion<ShareQuestion>(this.questionId(), this.questionType()).subscribe({
-      next: (record) => {
-        this.question.set(
-          record && typeof record === 'object'
-            ? { ...emptyShareQuestion(), ...record, SocialMedia: networkOf(record.SocialMedia) as ShareQuestion['SocialMedia'] }
-            : emptyShareQuestion(),
-        );
-        indicator.dismiss();
-        this.preparePicture();
-      },
-      error: () => indicator.dismiss(),
-    });
+    void this.load.run();
   }
 
   /** The link opens in place of the app; only web addresses, never script or file addresses. */

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionType } from '../../../enums/question-type';
 import { ImageViewer } from '../../../platform/image-viewer';
 import { ScreenParams } from '../../../platform/navigation';
@@ -114,13 +114,51 @@ describe('QuestionUploadPage', () => {
     ]);
   });
 
-  it('after a failed load keeps the empty record and passes no isRegular', () => {
-    const { page, fakes } = setup(view({ showAnswer: false }), () => throwError(() => new HttpErrorResponse({ status: 500 })));
-    page.ionViewWillEnter();
-    expect([fakes.loading.open, page.question().Name, page.coverAddress()]).toEqual([0, undefined, null]);
-    page.answerQuestion();
-    expect(fakes.navigation.calls[0].params?.['isRegular']).toBeUndefined();
-    expect(fakes.alerts.published).toEqual([]);
+  describe('states of its load', () => {
+    const failures: [string, () => Observable<unknown>][] = [
+      ['no answer', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
+      ['a server failure', () => throwError(() => new HttpErrorResponse({ status: 500 }))],
+      ['an answer that is no record', () => of('<html>')],
+    ];
+
+    it('while loading: the indicator, and neither the card nor "Responder"', async () => {
+      const { fixture, page, fakes } = setup(view({ showAnswer: false }), () => new Subject<unknown>());
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      expect([fakes.loading.open, page.load.state()]).toEqual([1, 'loading']);
+      expect(root.querySelector('.question-card, .answer-button, .load-failed')).toBeNull();
+    });
+
+    it.each(failures)('%s: the failed state only, no "Responder" that would not know the activity; "Tentar novamente" shows it', async (_case, failure) => {
+      const replies = [failure, () => of(RECORD)];
+      const { fixture, page, fakes } = setup(view({ showAnswer: false }), () => (replies.shift() ?? (() => of(RECORD)))());
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(fakes.loading.open).toBe(0);
+      expect(fakes.alerts.published).toEqual([]);
+      expect(root.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(root.querySelector('.question-card, .answer-button')).toBeNull();
+      (root.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(root.querySelector('.load-failed')).toBeNull();
+      expect(root.querySelector('.question-name')?.textContent).toBe('Mutirão de reciclagem');
+      page.answerQuestion();
+      expect(fakes.navigation.calls[0].params?.['isRegular']).toBe(true);
+    });
+
+    it('a failed load once shown keeps the activity and its answer beside the failed state', async () => {
+      const replies = [() => of({ ...RECORD, FileAnswer: { Type: 1, Path: '~/a.mp4' } }), failures[0][1]];
+      const { fixture, page } = setup(view({}), () => (replies.shift() ?? failures[0][1])());
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await fixture.whenStable();
+      const root = fixture.nativeElement as HTMLElement;
+      expect(root.querySelector('.load-failed')).not.toBeNull();
+      expect(root.querySelector('.question-name')?.textContent).toBe('Mutirão de reciclagem');
+      expect(root.querySelectorAll('video')).toHaveLength(1);
+    });
   });
 
   it('reloads each time it is shown again', () => {

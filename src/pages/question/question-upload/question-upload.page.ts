@@ -9,13 +9,16 @@ import { FileAnswer, Question } from '../../../models/question';
 import { QuestionTypePipe } from '../../../pipes/question-type/question-type.pipe';
 import { Browser } from '../../../platform/browser';
 import { ImageViewer } from '../../../platform/image-viewer';
-import { Loading } from '../../../platform/loading';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { QuestionService } from '../../../providers/question-service';
 import { sameOriginAddress } from '../../../providers/server-path';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 const SIZE = '?height=500';
+
+const isRecord = (value: unknown): value is Question => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const whole = (value: unknown, otherwise: number): number => (typeof value === 'number' && Number.isFinite(value) ? value : otherwise);
 
@@ -47,13 +50,12 @@ export function answerKind(answer: FileAnswer | null): AnswerKind | null {
   selector: 'page-question-upload',
   templateUrl: 'question-upload.page.html',
   styleUrl: 'question-upload.page.scss',
-  imports: [TitleBarComponent, IonContent, IonCard, IonCardContent, IonButton, QuestionTypePipe],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent, IonCard, IonCardContent, IonButton, QuestionTypePipe],
   providers: [QuestionService],
 })
 export class QuestionUploadPage {
   private readonly params = injectScreenParams();
   private readonly questionService = inject(QuestionService);
-  private readonly loading = inject(Loading);
   private readonly navigation = inject(Navigation);
   private readonly imageViewer = inject(ImageViewer);
   private readonly browser = inject(Browser);
@@ -67,6 +69,18 @@ export class QuestionUploadPage {
   readonly isImageAnswer = signal(false);
   readonly isVideoAnswer = signal(false);
   readonly isDocumentAnswer = signal(false);
+  /**
+   * The activity has come at least once: until then there is no statement to show, and no
+   * "Responder" that would open the upload without knowing whether the activity takes pictures.
+   */
+  readonly hasRecord = signal(false);
+
+  readonly load = screenLoad<Question>({
+    indicator: 'Carregando atividade...',
+    request: () => this.questionService.getQuestion<Question>(this.questionId(), this.questionType(), undefined, this.teamId()),
+    accept: isRecord,
+    apply: (record) => this.showRecord(record),
+  });
 
   /** The cover, only when the record has one on the server. */
   readonly coverAddress = computed(() => this.address(this.question().ImageCover));
@@ -78,24 +92,9 @@ export class QuestionUploadPage {
     return typeof path === 'string' && path !== '' ? sameOriginAddress(this.questionService.base_url, path) : null;
   });
 
+  /** Loaded each time it is about to be shown. */
   ionViewWillEnter(): void {
-    const indicator = this.loading.show('Carregando atividade...');
-    this.questionService.getQuestion<Question>(this.questionId(), this.questionType(), undefined, this.teamId()).subscribe({
-      next: (record) => {
-        const question = record && typeof record === 'object' ? record : new Question();
-        this.question.set(question);
-        if (this.showAnswer()) {
-          const answer = question.FileAnswer && typeof question.FileAnswer === 'object' ? question.FileAnswer : null;
-          this.answer.set(answer);
-          const kind = answerKind(answer);
-          this.isImageAnswer.set(kind === 'image');
-          this.isVideoAnswer.set(kind === 'video');
-          this.isDocumentAnswer.set(kind === 'document');
-        }
-        indicator.dismiss();
-      },
-      error: () => indicator.dismiss(),
-    });
+    void this.load.run();
   }
 
   /** "Responder": the upload screen, told whether the activity takes pictures. */
@@ -118,6 +117,18 @@ export class QuestionUploadPage {
   openDocument(): void {
     const address = this.documentAddress();
     if (address) this.browser.open(address);
+  }
+
+  private showRecord(question: Question): void {
+    this.question.set(question);
+    this.hasRecord.set(true);
+    if (!this.showAnswer()) return;
+    const answer = question.FileAnswer && typeof question.FileAnswer === 'object' ? question.FileAnswer : null;
+    this.answer.set(answer);
+    const kind = answerKind(answer);
+    this.isImageAnswer.set(kind === 'image');
+    this.isVideoAnswer.set(kind === 'video');
+    this.isDocumentAnswer.set(kind === 'document');
   }
 
   private address(path: unknown): string | null {
