@@ -3,7 +3,7 @@ import { inject, Injectable, InjectionToken } from '@angular/core';
 import { Observable, throwError } from 'rxjs';
 import { filter, map, timeout } from 'rxjs/operators';
 import { APP_SETTINGS } from '../settings/app-settings';
-import { Network, offlineFailure } from './network';
+import { offlineFailure } from './network';
 import { extractData } from './server-reply';
 
 /** What an upload reports: how far the sending is, then the server's decoded reply. */
@@ -28,12 +28,9 @@ export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', 
 @Injectable({ providedIn: 'root' })
 export class Uploader {
   private readonly http = new HttpClient(inject(UPLOAD_BACKEND));
-  private readonly network = inject(Network);
   private readonly silenceMs = inject(APP_SETTINGS).requestTimeoutMs;
 
   upload<T = unknown>(url: string, form: FormData, headers: HttpHeaders): Observable<UploadEvent<T>> {
-    // This client skips the app's interceptors, so the offline rule is kept here too.
-    if (!this.network.online()) return throwError(() => offlineFailure(url));
     return this.http
       .request('POST', url, { body: form, headers, observe: 'events', reportProgress: true, responseType: 'text' })
       .pipe(

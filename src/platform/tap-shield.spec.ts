@@ -1,0 +1,87 @@
+import { TapShield } from './tap-shield';
+
+/** A page with one button under the shield, recording what reaches the button. */
+function setup() {
+  const page = document.createElement('div');
+  const button = document.createElement('button');
+  page.append(button);
+  document.body.append(page);
+  const reached: string[] = [];
+  for (const name of ['pointerdown', 'pointerup', 'click', 'keydown']) button.addEventListener(name, () => reached.push(name));
+  const shield = new TapShield();
+  // Events made by the test stand for the user's own.
+  shield.install(page, () => true);
+  const fire = (...names: string[]) => {
+    for (const name of names) button.dispatchEvent(new Event(name, { bubbles: true, cancelable: true }));
+  };
+  const tap = () => fire('pointerdown', 'pointerup', 'click');
+  return { shield, reached, fire, tap, done: () => page.remove() };
+}
+
+describe('TapShield', () => {
+  it('lets taps through while lowered, and swallows a whole tap while raised', () => {
+    const { shield, reached, tap, done } = setup();
+    tap();
+    expect(reached).toEqual(['pointerdown', 'pointerup', 'click']);
+    const lower = shield.raise();
+    tap();
+    expect(reached).toHaveLength(3);
+    lower();
+    lower();
+    expect(shield.isRaised()).toBe(false);
+    tap();
+    expect(reached).toHaveLength(6);
+    done();
+  });
+
+  it('a gesture that starts while raised is swallowed to its click, even when the shield goes meanwhile', () => {
+    const { shield, reached, fire, tap, done } = setup();
+    const lower = shield.raise();
+    fire('pointerdown');
+    lower();
+    fire('pointerup', 'click');
+    expect(reached).toEqual([]);
+    tap();
+    expect(reached).toEqual(['pointerdown', 'pointerup', 'click']);
+    done();
+  });
+
+  it('a gesture begun before the shield keeps its end, but not its click', () => {
+    const { shield, reached, fire, done } = setup();
+    fire('pointerdown');
+    const lower = shield.raise();
+    fire('pointerup', 'click');
+    lower();
+    expect(reached).toEqual(['pointerdown', 'pointerup']);
+    done();
+  });
+
+  it('stays down while any reason to raise it remains, and never holds the keyboard', () => {
+    const { shield, reached, fire, tap, done } = setup();
+    const dialog = shield.raise();
+    const transition = shield.raise();
+    dialog();
+    fire('keydown');
+    tap();
+    expect(reached).toEqual(['keydown']);
+    transition();
+    tap();
+    expect(reached).toEqual(['keydown', 'pointerdown', 'pointerup', 'click']);
+    done();
+  });
+
+  it("passes the app's own clicks (a form's hidden submit button) while raised", () => {
+    const page = document.createElement('div');
+    const hidden = document.createElement('button');
+    page.append(hidden);
+    document.body.append(page);
+    const shield = new TapShield();
+    shield.install(page);
+    const seen = vi.fn();
+    hidden.addEventListener('click', seen);
+    shield.raise();
+    hidden.click();
+    expect(seen).toHaveBeenCalledTimes(1);
+    page.remove();
+  });
+});
