@@ -12,7 +12,7 @@ import { protectApiRoutes } from './http/auth.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, HttpError } from './http/errors.ts';
 import { setOwnHeaders } from './http/reply.ts';
-import { serveAppFiles } from './http/static-app.ts';
+import { isBuildFileAddress, serveAppFiles } from './http/static-app.ts';
 import { removePartialUploads } from './http/uploads.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -221,7 +221,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    const isFileArea = FILE_AREA.test(looseSpelling(request.url.split('?')[0]));
+    const isFileArea = FILE_AREA.test(looseSpelling(request.url.split('?')[0])) || isBuildFileAddress(request.url);
     if (isPage && !isFileArea) {
       if (sendAppPage) return sendAppPage(reply);
       return reply
