@@ -133,8 +133,13 @@ export class FakeDialogs {
 
 export class FakeBrowser {
   readonly opened: string[] = [];
+  /** Addresses opened beside the app (a new tab, the in-app browser). */
+  readonly openedBeside: string[] = [];
   open(address: string): void {
     this.opened.push(address);
+  }
+  async openBeside(address: string): Promise<void> {
+    this.openedBeside.push(address);
   }
 }
 

@@ -106,13 +106,15 @@ describe('SubscriptionPage', () => {
       page.downloadTerms();
       page.downloadRules();
       if (opened === null) {
-        expect(fakes.browser.opened).toEqual([]);
+        expect(fakes.browser.openedBeside).toEqual([]);
         expect(fakes.alerts.published).toEqual([
           { event: 'alert:show', args: ['Termos indisponíveis'] },
           { event: 'alert:show', args: ['Regras indisponíveis'] },
         ]);
       } else {
-        expect(fakes.browser.opened).toEqual([opened, opened]);
+        expect(fakes.browser.openedBeside).toEqual([opened, opened]);
+        // Never in place of the app: the ticked boxes would be lost.
+        expect(fakes.browser.opened).toEqual([]);
         expect(fakes.alerts.published).toEqual([]);
       }
     });
@@ -122,7 +124,7 @@ describe('SubscriptionPage', () => {
       page.ionViewWillEnter();
       page.downloadTerms();
       page.downloadRules();
-      expect(fakes.browser.opened).toEqual([]);
+      expect(fakes.browser.openedBeside).toEqual([]);
       expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Termos indisponíveis', 'Regras indisponíveis']);
     });
 
@@ -135,7 +137,7 @@ describe('SubscriptionPage', () => {
       page.downloadTerms();
       page.downloadRules();
       expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Termos indisponíveis']);
-      expect(fakes.browser.opened).toEqual([`${TEST_BASE_URL}/r2.pdf`]);
+      expect(fakes.browser.openedBeside).toEqual([`${TEST_BASE_URL}/r2.pdf`]);
     });
   });
 
