@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, Locator, Page, test } from './helpers/test';
-import { expectAlert, expectNoLoading, openApp, openCampaign, openHome, screen, signIn, waitForScreen } from './helpers/app';
+import { expectAccessible } from './helpers/accessibility';
+import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, openHome, screen, signIn, waitForScreen } from './helpers/app';
 import { waitForSettled } from './helpers/settled';
 
 const FASE_1 = 'Engajar 2026 - Fase 1';
@@ -117,9 +118,12 @@ test.describe('no back is lost', () => {
     const store = await openStore(page);
     await store.locator('.include-button').first().click();
     const added = await expectAlert(page, 'Produto adicionado ao carrinho');
-    await added.locator('button.alert-button', { hasText: 'OK' }).click();
-    await page.waitForTimeout(50);
-    await browserBack(page);
+    // The back is timed in the page: 50 ms after the tap that closes the dialog.
+    await page.evaluate(() => {
+      document.addEventListener('click', () => setTimeout(() => history.back(), 50), { once: true, capture: true });
+    });
+    const { x, y } = await centre(added.locator('button.alert-button', { hasText: 'OK' }));
+    await page.touchscreen.tap(x, y);
     await waitForScreen(page, 'page-player-home');
     await expect(screen(page, 'page-store')).toHaveCount(0);
     await expect(page).toHaveURL(/\/player-home$/);
@@ -127,10 +131,17 @@ test.describe('no back is lost', () => {
 
   test('a back during the opening transition arrives once it has ended', async ({ page }) => {
     const home = await openHome(page, 'jogador', FASE_1);
+    // The back comes as soon as the store's page is in the stack, moving in.
+    await page.evaluate(() => {
+      const nav = document.querySelector('ion-nav')!;
+      const seen = new MutationObserver(() => {
+        if (!nav.querySelector(':scope > page-store')) return;
+        seen.disconnect();
+        history.back();
+      });
+      seen.observe(nav, { childList: true });
+    });
     await home.locator('.store-button').click();
-    // The store's page is in the stack and moving in.
-    await page.locator('ion-nav > page-store').waitFor({ state: 'attached' });
-    await browserBack(page);
     await waitForScreen(page, 'page-player-home');
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
     await expect(page).toHaveURL(/\/player-home$/);
@@ -148,12 +159,14 @@ test.describe("a screen's code that does not come", () => {
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 
-  test('a failed download says so, and the next tap opens the screen once the network is back', async ({ page }) => {
+  test('a failed download says so, and the next tap opens the screen once the network is back', async ({ page }, testInfo) => {
     const chunk = chunkOf('page-store');
     await page.route(`**/${chunk}`, (route) => route.abort('internetdisconnected'));
     const home = await openHome(page, 'jogador', FASE_1);
     await home.locator('.store-button').click();
     await expectAlert(page, 'Não foi possível abrir a tela. Verifique sua conexão.');
+    await expectAccessible(page, 'screen that did not open');
+    await keepScreenshot(page, testInfo, 'screen-did-not-open');
     await visibleAlerts(page).locator('button.alert-button', { hasText: 'OK' }).click();
     await waitForScreen(page, 'page-player-home');
     await page.unroute(`**/${chunk}`);
@@ -161,7 +174,7 @@ test.describe("a screen's code that does not come", () => {
     await waitForScreen(page, 'page-store');
   });
 
-  test('a deferred part that fails shows "Tentar novamente", which brings it', async ({ page }) => {
+  test('a deferred part that fails shows "Tentar novamente", which brings it', async ({ page }, testInfo) => {
     const chunk = chunkOf('app-team-activities');
     await page.route(`**/${chunk}`, (route) => route.abort('internetdisconnected'));
     const home = await openHome(page, 'jogador', FASE_1);
@@ -170,6 +183,9 @@ test.describe("a screen's code that does not come", () => {
     const failed = team.locator('app-part-failed');
     await expect(failed).toContainText('Não foi possível carregar.');
     await expect(team.locator('app-team-media')).toHaveCount(0);
+    await failed.scrollIntoViewIfNeeded();
+    await expectAccessible(page, 'team with a part that failed');
+    await keepScreenshot(page, testInfo, 'part-failed');
     await page.unroute(`**/${chunk}`);
     await failed.getByRole('button', { name: 'Tentar novamente' }).click();
     await expect(team.locator('app-team-media')).toBeAttached();
