@@ -4,7 +4,7 @@
 // filled), so that what they do to the page is part of the run.
 //
 // Run: npx tsx bench/sign-in-taps.ts [--count 500] [--phones 3] [--cpu 4] [--no-checks]
-// (build first: npm run build). Port BENCH_SIGN_IN_PORT, default 8219.
+// (build first: npm run build; APP_DIR runs another build). Port BENCH_SIGN_IN_PORT, default 8219.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -56,7 +56,7 @@ async function main(): Promise<void> {
   const app = await buildServer({
     dbFile: path.join(dir, 'zuroziv.db'),
     dataDir: dir,
-    appDir: path.join(root, 'dist/app/browser'),
+    appDir: process.env['APP_DIR'] ?? path.join(root, 'dist/app/browser'),
     passwordCostLog2: 10,
     settings: { demoPassword: PASSWORD },
   });
