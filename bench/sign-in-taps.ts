@@ -27,6 +27,19 @@ const CPU = option('cpu', 4);
 const CHECKS = !process.argv.includes('--no-checks');
 const USERS = Object.values(DEMO.users).map((u) => u.userName);
 
+const WATCH = `
+  window.__seen = [];
+  const note = (what) => window.__seen.push(Math.round(performance.now()) + ' ' + what);
+  for (const name of ['pointerdown', 'pointerup', 'click', 'submit']) {
+    document.addEventListener(name, (e) => {
+      const t = e.composedPath()[0];
+      note(name + ' ' + (t && t.localName ? t.localName + '.' + String(t.className).split(' ').slice(0, 2).join('.') : '?') + ' online=' + navigator.onLine);
+    }, true);
+  }
+  addEventListener('offline', () => note('offline'));
+  addEventListener('online', () => note('online'));
+`;
+
 /** One sign-in: the form as the tests reach it, one tap on "Acessar", then the sign-ins that left. */
 async function signInOnce(page: Page, base: string, user: string): Promise<number> {
   await page.goto(`${base}/`);
@@ -48,6 +61,11 @@ async function signInOnce(page: Page, base: string, user: string): Promise<numbe
   await page.locator('ion-alert:not(.overlay-hidden)').waitFor({ timeout: 5000 }).catch(() => undefined);
   await page.waitForTimeout(100);
   page.off('request', count);
+  if (sent === 0) {
+    const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen.slice(-12));
+    const alerts = await page.locator('ion-alert:not(.overlay-hidden) .alert-title').allTextContents();
+    process.stdout.write(`  no sign-in: alerts ${JSON.stringify(alerts)}; events ${JSON.stringify(seen)}\n`);
+  }
   return sent;
 }
 
@@ -72,6 +90,8 @@ async function main(): Promise<void> {
         const context = await browser.newContext({ ...devices[phone % 2 === 0 ? 'Pixel 7' : 'iPhone 13'], serviceWorkers: 'block' });
         // tsx names the functions the helpers hand to the page with a helper of its own.
         await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+        // What happened to a tap that sent nothing: where its events landed, and what the page believed.
+        await context.addInitScript({ content: WATCH });
         const page = await context.newPage();
         if (CPU > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU });
         while (next < COUNT) {
