@@ -227,7 +227,7 @@ export class Navigation {
    */
   closing(closed: Promise<unknown>): void {
     this.closings++;
-    const lower = this.shield.raise();
+    const lower = this.shield.raise('closing');
     void closed
       .catch(() => undefined)
       .then(() => {
@@ -325,7 +325,7 @@ export class Navigation {
 
   /** Moves the stack, with taps held off until it has: they would land on a screen in motion. */
   private async move<T>(motion: () => Promise<T>): Promise<T> {
-    const lower = this.shield.raise();
+    const lower = this.shield.raise('moving');
     try {
       return await motion();
     } finally {

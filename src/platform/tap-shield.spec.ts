@@ -15,7 +15,7 @@ function setup() {
     for (const name of names) button.dispatchEvent(new Event(name, { bubbles: true, cancelable: true }));
   };
   const tap = () => fire('pointerdown', 'pointerup', 'click');
-  return { shield, reached, fire, tap, done: () => page.remove() };
+  return { shield, page, reached, fire, tap, done: () => page.remove() };
 }
 
 describe('TapShield', () => {
@@ -83,5 +83,32 @@ describe('TapShield', () => {
     hidden.click();
     expect(seen).toHaveBeenCalledTimes(1);
     page.remove();
+  });
+
+  it('while only a screen moves, a dialog over it takes its taps; while a dialog closes, nothing does', () => {
+    const { shield, page, tap: tapScreen, reached: screenReached, done } = setup();
+    const alert = document.createElement('ion-alert');
+    const ok = document.createElement('button');
+    alert.append(ok);
+    page.append(alert);
+    const reached: string[] = [];
+    ok.addEventListener('click', () => reached.push('OK'));
+    const tapOk = () => {
+      for (const name of ['pointerdown', 'pointerup', 'click']) ok.dispatchEvent(new Event(name, { bubbles: true, composed: true }));
+    };
+    const moving = shield.raise('moving');
+    tapOk();
+    tapScreen();
+    expect(reached).toEqual(['OK']);
+    expect(screenReached).toEqual([]);
+    const closing = shield.raise('closing');
+    tapOk();
+    expect(reached).toEqual(['OK']);
+    closing();
+    alert.classList.add('overlay-hidden');
+    tapOk();
+    expect(reached).toEqual(['OK']);
+    moving();
+    done();
   });
 });

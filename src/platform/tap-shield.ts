@@ -4,34 +4,46 @@ import { Injectable } from '@angular/core';
 const STARTS = ['pointerdown', 'mousedown', 'touchstart'] as const;
 const ENDS = ['pointerup', 'mouseup', 'touchend'] as const;
 
+/** Why the shield is up: a screen in motion, or a dialog that closes. */
+export type ShieldReason = 'moving' | 'closing';
+
+/** Whether the event is aimed at a dialog on screen, which stands still over a moving screen. */
+const inOpenDialog = (event: Event): boolean =>
+  event.composedPath().some((node) => node instanceof Element && node.localName === 'ion-alert' && !node.classList.contains('overlay-hidden'));
+
 /**
  * Keeps taps from going through a dialog that closes or a screen that changes to whatever comes
  * to lie under the finger (a second tap of a double tap on "OK" would otherwise press the
  * button under it). While raised, a gesture that starts is swallowed whole, up to its click even
- * when that comes after the shield went down, and any click is swallowed. It puts nothing in the
- * page (nothing for a screen reader to announce, nothing to take the focus) and leaves the
- * keyboard alone; it is raised only while something moves, so nothing is held for long.
+ * when that comes after the shield went down, and any click is swallowed; while only a screen
+ * moves, a dialog shown over it still takes its taps. It puts nothing in the page (nothing for a
+ * screen reader to announce, nothing to take the focus) and leaves the keyboard alone; it is
+ * raised only while something moves, so nothing is held for long.
  */
 @Injectable({ providedIn: 'root' })
 export class TapShield {
-  private raised = 0;
+  private readonly raised: Record<ShieldReason, number> = { moving: 0, closing: 0 };
   /** The gesture under way started while raised: its end and its click go too. */
   private swallowing = false;
   private installedOn: EventTarget | null = null;
 
   /** Raises the shield until the returned function is called (once is enough). */
-  raise(): () => void {
-    this.raised++;
+  raise(reason: ShieldReason = 'closing'): () => void {
+    this.raised[reason]++;
     let lowered = false;
     return () => {
       if (lowered) return;
       lowered = true;
-      this.raised--;
+      this.raised[reason]--;
     };
   }
 
   isRaised(): boolean {
-    return this.raised > 0;
+    return this.raised.moving > 0 || this.raised.closing > 0;
+  }
+
+  private stops(event: Event): boolean {
+    return this.raised.closing > 0 || (this.raised.moving > 0 && !inOpenDialog(event));
   }
 
   /**
@@ -50,7 +62,7 @@ export class TapShield {
         name,
         (event) => {
           if (!fromUser(event)) return;
-          if (name === 'pointerdown' || name === 'touchstart') this.swallowing = this.isRaised();
+          if (name === 'pointerdown' || name === 'touchstart') this.swallowing = this.stops(event);
           if (this.swallowing) swallow(event);
         },
         { capture: true },
@@ -63,7 +75,7 @@ export class TapShield {
       'click',
       (event) => {
         if (!fromUser(event)) return;
-        const swallowed = this.swallowing || this.isRaised();
+        const swallowed = this.swallowing || this.stops(event);
         this.swallowing = false;
         if (swallowed) swallow(event);
       },
