@@ -111,4 +111,24 @@ describe('TapShield', () => {
     moving();
     done();
   });
+
+  it('the second tap of a double tap whose first changed the screen goes, even once the change is over', () => {
+    const { shield, page, done } = setup();
+    const target = document.createElement('button');
+    page.append(target);
+    const reached: string[] = [];
+    target.addEventListener('click', () => reached.push('click'));
+    const tapAt = (x: number) => {
+      for (const name of ['pointerdown', 'pointerup', 'click']) target.dispatchEvent(new MouseEvent(name, { bubbles: true, clientX: x, clientY: 100, detail: 1 }));
+    };
+    tapAt(100);
+    // The first tap opened a screen, quickly.
+    shield.raise('moving')();
+    tapAt(104);
+    // A tap elsewhere, or on a screen the tap did not change, is the user's own.
+    tapAt(300);
+    tapAt(302);
+    expect(reached).toEqual(['click', 'click', 'click']);
+    done();
+  });
 });

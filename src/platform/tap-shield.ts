@@ -7,6 +7,17 @@ const ENDS = ['pointerup', 'mouseup', 'touchend'] as const;
 /** Why the shield is up: a screen in motion, or a dialog that closes. */
 export type ShieldReason = 'moving' | 'closing';
 
+/** How soon and how near the first a second tap of a double tap comes. */
+const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_PX = 40;
+
+const pointOf = (event: Event): { x: number; y: number } | null => {
+  const touch = (event as TouchEvent).changedTouches?.[0];
+  if (touch) return { x: touch.clientX, y: touch.clientY };
+  const mouse = event as MouseEvent;
+  return typeof mouse.clientX === 'number' ? { x: mouse.clientX, y: mouse.clientY } : null;
+};
+
 /** Whether the event is aimed at a dialog on screen, which stands still over a moving screen. */
 const inOpenDialog = (event: Event): boolean =>
   event.composedPath().some((node) => node instanceof Element && node.localName === 'ion-alert' && !node.classList.contains('overlay-hidden'));
@@ -26,10 +37,14 @@ export class TapShield {
   /** The gesture under way started while raised: its end and its click go too. */
   private swallowing = false;
   private installedOn: EventTarget | null = null;
+  /** The last tap let through, and whether the shield went up after it (it changed the screen). */
+  private lastTap: { at: number; x: number; y: number } | null = null;
+  private raisedSinceTap = false;
 
   /** Raises the shield until the returned function is called (once is enough). */
   raise(reason: ShieldReason = 'closing'): () => void {
     this.raised[reason]++;
+    this.raisedSinceTap = true;
     let lowered = false;
     return () => {
       if (lowered) return;
@@ -44,6 +59,17 @@ export class TapShield {
 
   private stops(event: Event): boolean {
     return this.raised.closing > 0 || (this.raised.moving > 0 && !inOpenDialog(event));
+  }
+
+  /**
+   * The second tap of a double tap whose first changed the screen or closed a dialog: it goes
+   * too, even when the change was over before it came (a quick screen is ready in a moment).
+   */
+  private secondTap(event: Event): boolean {
+    const point = pointOf(event);
+    const last = this.lastTap;
+    if (!this.raisedSinceTap || !last || !point || event.timeStamp - last.at > DOUBLE_TAP_MS) return false;
+    return Math.hypot(point.x - last.x, point.y - last.y) <= DOUBLE_TAP_PX;
   }
 
   /**
@@ -62,7 +88,7 @@ export class TapShield {
         name,
         (event) => {
           if (!fromUser(event)) return;
-          if (name === 'pointerdown' || name === 'touchstart') this.swallowing = this.stops(event);
+          if (name === 'pointerdown' || name === 'touchstart') this.swallowing = this.stops(event) || this.secondTap(event);
           if (this.swallowing) swallow(event);
         },
         { capture: true },
@@ -77,7 +103,14 @@ export class TapShield {
         if (!fromUser(event)) return;
         const swallowed = this.swallowing || this.stops(event);
         this.swallowing = false;
-        if (swallowed) swallow(event);
+        if (swallowed) {
+          swallow(event);
+          return;
+        }
+        const point = pointOf(event);
+        // A click the keyboard made is no tap.
+        this.lastTap = point && (event as MouseEvent).detail !== 0 ? { at: event.timeStamp, ...point } : null;
+        this.raisedSinceTap = false;
       },
       { capture: true },
     );
