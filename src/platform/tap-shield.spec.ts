@@ -129,6 +129,15 @@ describe('TapShield', () => {
     tapAt(300);
     tapAt(302);
     expect(reached).toEqual(['click', 'click', 'click']);
+    // A dialog that came up under the finger takes the tap (the greeting after a quick sign-in).
+    const alert = document.createElement('ion-alert');
+    const ok = document.createElement('button');
+    alert.append(ok);
+    page.append(alert);
+    ok.addEventListener('click', () => reached.push('OK'));
+    shield.raise('moving')();
+    for (const name of ['pointerdown', 'pointerup', 'click']) ok.dispatchEvent(new MouseEvent(name, { bubbles: true, clientX: 302, clientY: 100, detail: 1 }));
+    expect(reached.at(-1)).toBe('OK');
     done();
   });
 });

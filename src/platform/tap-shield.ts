@@ -68,7 +68,8 @@ export class TapShield {
   private secondTap(event: Event): boolean {
     const point = pointOf(event);
     const last = this.lastTap;
-    if (!this.raisedSinceTap || !last || !point || event.timeStamp - last.at > DOUBLE_TAP_MS) return false;
+    // A dialog that has come up meanwhile is read and answered: its taps are meant.
+    if (!this.raisedSinceTap || !last || !point || event.timeStamp - last.at > DOUBLE_TAP_MS || inOpenDialog(event)) return false;
     return Math.hypot(point.x - last.x, point.y - last.y) <= DOUBLE_TAP_PX;
   }
 
