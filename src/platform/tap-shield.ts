@@ -8,7 +8,7 @@ const ENDS = ['pointerup', 'mouseup', 'touchend'] as const;
 export type ShieldReason = 'moving' | 'closing';
 
 /** How soon and how near the first a second tap of a double tap comes. */
-const DOUBLE_TAP_MS = 400;
+const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_PX = 40;
 
 const pointOf = (event: Event): { x: number; y: number } | null => {
