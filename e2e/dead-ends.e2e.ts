@@ -221,10 +221,14 @@ test.describe('answers and pictures', () => {
     await expect(open).toBeVisible();
     await expectAccessible(page, 'QuestionUploadPage document');
     await keepScreenshot(page, testInfo, 'document-answer');
-    const fetched = page.waitForRequest((r) => /\.pdf$/i.test(new URL(r.url()).pathname));
+    // Beside the app, in a new tab: the app keeps its screen.
+    const opened = page.context().waitForEvent('page');
     await open.click();
-    const pdf = await fetched;
-    expect(new URL(pdf.url()).origin).toBe(new URL(page.url()).origin);
+    const tab = await opened;
+    await expect.poll(() => new URL(tab.url()).pathname).toMatch(/\.pdf$/i);
+    expect(new URL(tab.url()).origin).toBe(new URL(page.url()).origin);
+    await expect(view).toBeVisible();
+    await tab.close();
   });
 
   test('a file that is not a picture, chosen as the profile picture, is named as such', async ({ page }, testInfo) => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { expect, Locator, Page, Route, test } from './helpers/test';
+import { waitForSettled } from './helpers/settled';
 import { expectAccessible } from './helpers/accessibility';
 import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
 
@@ -353,6 +354,27 @@ test.describe('a screen under each network fault', () => {
         await test.step(fault, async () => {
           const clear = await inject(page, row, fault);
           await expect(banner(page)).toHaveText(isOffline(fault) ? 'Sem conexão com a internet' : '');
+          if (fault === 'offline (the page is told)') {
+            // The device only says so: every request is still sent, and the screen shows its data
+            // under the banner. An upload's answer is the test's (see UPLOADED).
+            const sent = page.waitForRequest(row.request);
+            if (row.screen === 'UploadPage') {
+              await page.route(row.request, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: UPLOADED }), { times: 1 });
+            }
+            await row.shown(page, await row.open(page));
+            await sent;
+            await expect(banner(page)).toHaveText('Sem conexão com a internet');
+            await expectNoLoading(page);
+            await clear();
+            await expect(banner(page)).toBeHidden();
+            // The network's return loads the visible screen again a moment later: it ends before the screen is left.
+            await page.waitForTimeout(1500);
+            await waitForSettled(page);
+            await expectNoLoading(page);
+            await row.leave(page);
+            await expectNoLoading(page);
+            return;
+          }
           await row.open(page);
           await row.failed(page, fault);
           await expectNoLoading(page);

@@ -47,16 +47,22 @@ test.describe('campaign sign-up', () => {
     await keepScreenshot(page, testInfo, 'signup-period-4');
   });
 
-  test('the terms open in place of the app, from the server', async ({ page, baseURL }) => {
+  test('the terms open beside the app, from the server, and the sign-up stays as it was', async ({ page, baseURL }) => {
     await openApp(page);
     await signIn(page, 'novato');
     await openCampaign(page, 'Engajar 2026 - Fase 1');
     const signup = await waitForScreen(page, 'page-subscription');
     await expect(signup.locator('ion-title')).toHaveText('Inscrição Regular');
     await expectAccessible(page, 'sign-up');
-    const opened = page.waitForRequest((request) => request.url() === `${baseURL}/media/documents/termos-de-uso.pdf`);
+    await signup.locator('ion-checkbox').click();
+    const opened = page.context().waitForEvent('page');
     await signup.locator('.download-terms').click();
-    expect((await opened).isNavigationRequest()).toBe(true);
+    const tab = await opened;
+    await expect.poll(() => tab.url()).toBe(`${baseURL}/media/documents/termos-de-uso.pdf`);
+    // A new tab: the app keeps its screen and the ticked box.
+    await expect(signup).toBeVisible();
+    await expect(signup.locator('ion-checkbox')).toHaveClass(/checkbox-checked/);
+    await tab.close();
   });
 
   test('a player who is not registered signs up in the regular period, sees the two slides and reaches the home', async ({

@@ -1,4 +1,4 @@
-import { expect, Locator, Page, test, TestInfo } from '@playwright/test';
+import { expect, Locator, Page, TestInfo } from '@playwright/test';
 import { expectAccessible } from './accessibility';
 import { waitForSettled } from './settled';
 
@@ -30,18 +30,7 @@ export async function fillLogin(page: Page, username: string, password: string):
   await login.locator('ion-input[name="password"] input').fill(password);
   // Until Ionic has started the button, a tap on it submits nothing (a key press in the field would).
   await expect(login.locator('ion-button.login-button')).toHaveClass(/hydrated/);
-  const sent = page.waitForRequest((request) => new URL(request.url()).pathname === '/token', { timeout: 3000 }).then(
-    () => true,
-    () => false,
-  );
   await login.getByRole('button', { name: 'Acessar' }).click();
-  if (!(await sent)) {
-    // Seen about once in 200 sign-ins on a loaded machine: the tap lands on the button and no
-    // sign-in leaves (the trace shows no request). Not found yet; the user's next gesture, the
-    // keyboard's "go", is made, and the report says so.
-    test.info().annotations.push({ type: 'unexplained', description: 'the tap on "Acessar" sent no sign-in; submitted with Enter' });
-    await login.locator('ion-input[name="password"] input').press('Enter');
-  }
 }
 
 /**

@@ -13,7 +13,7 @@ import { answerClientError, limitBodyTime, limitConnections, limitHeaderTime } f
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, HttpError } from './http/errors.ts';
 import { setOwnHeaders } from './http/reply.ts';
-import { serveAppFiles } from './http/static-app.ts';
+import { isBuildFileAddress, serveAppFiles } from './http/static-app.ts';
 import { removePartialUploads } from './http/uploads.ts';
 import { registerRoutes } from './routes/index.ts';
 import { seedDemo } from './seed/index.ts';
@@ -235,7 +235,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
-    const isFileArea = FILE_AREA.test(looseSpelling(request.url.split('?')[0]));
+    const isFileArea = FILE_AREA.test(looseSpelling(request.url.split('?')[0])) || isBuildFileAddress(request.url);
     if (isPage && !isFileArea) {
       if (sendAppPage) return sendAppPage(reply);
       return reply

@@ -198,6 +198,29 @@ describe('cache headers', () => {
   });
 });
 
+describe('files of another version', () => {
+  it.each([
+    ['a chunk of an older release', '/chunk-OLD23456.js'],
+    ['styles of an older release', '/styles-OLD23456.css'],
+    ['a chunk asked for with a query', '/chunk-OLD23456.js?v=1'],
+    ['a hashed font that is gone', '/media/font-OLD23456.woff2'],
+  ])('%s is answered 404, not with the app page', async (_label, url) => {
+    const reply = await get(server.baseUrl, url);
+    expect(reply.status).toBe(404);
+    expect(decoded(reply).toString()).not.toContain('<app-root>');
+  });
+
+  it.each([
+    ['a deep link', '/campaigns'],
+    ['an address that only looks like a file', '/team-player'],
+    ['an unhashed script name', '/missing.js'],
+  ])('%s still gets the app page', async (_label, url) => {
+    const reply = await get(server.baseUrl, url);
+    expect(reply.status).toBe(200);
+    expect(decoded(reply).toString()).toContain('<app-root>');
+  });
+});
+
 describe('a build changed after it was compressed', () => {
   it('is sent uncompressed rather than answered with the copies of the build before', async () => {
     const dir = path.join(root, 'changed');

@@ -2,6 +2,7 @@ import { inject, Injectable } from '@angular/core';
 import { AlertChannel } from '../platform/alert-channel';
 import { Browser } from '../platform/browser';
 import { Dialogs } from '../platform/dialogs';
+import { Navigation, SCREEN_OPEN_FAILED } from '../platform/navigation';
 import { failureText } from '../providers/server-path';
 import { APP_SETTINGS } from '../settings/app-settings';
 
@@ -12,15 +13,17 @@ export interface PoppableStack {
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-/** The shell's dialogs for the five events of the alert channel. */
+/** The shell's dialogs for the five events of the alert channel, and for a screen that could not open. */
 @Injectable({ providedIn: 'root' })
 export class AlertDialogs {
   private readonly channel = inject(AlertChannel);
   private readonly dialogs = inject(Dialogs);
   private readonly browser = inject(Browser);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly navigation = inject(Navigation);
 
   subscribeAll(): void {
+    this.navigation.onOpenFailed(() => this.show(SCREEN_OPEN_FAILED, ''));
     this.channel.subscribe('alert:show', (title, subtitle) => this.show(title, subtitle));
     this.channel.subscribe('alert:back', (title, subtitle, count, stack) =>
       this.back(title, subtitle, count, stack as PoppableStack),

@@ -8,6 +8,7 @@ import { browserAddressBar, Navigation, NavStack } from '../platform/navigation'
 import { Network } from '../platform/network';
 import { Push } from '../platform/push';
 import { SystemUi } from '../platform/system-ui';
+import { TapShield } from '../platform/tap-shield';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { AlertDialogs } from './alert-dialogs';
 import { ScreenPreloader } from './preload-screens';
@@ -69,10 +70,12 @@ export class MyApp implements AfterViewInit {
   private readonly systemUi = inject(SystemUi);
   private readonly hardwareBack = inject(HardwareBack);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly tapShield = inject(TapShield);
   protected readonly documentTitle = inject(DocumentTitle);
   protected readonly preloader = inject(ScreenPreloader);
 
   ngAfterViewInit(): void {
+    this.tapShield.install();
     this.navigation.attach(this.nav() as unknown as NavStack, browserAddressBar);
     void this.network.start();
     void this.navigation.setRoot('LoginPage');

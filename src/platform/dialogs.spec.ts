@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ALERT_MAKER, AlertMaker, Dialogs } from './dialogs';
 import { Navigation } from './navigation';
+import { TapShield } from './tap-shield';
 
 interface AlertButtonLike {
   text: string;
@@ -18,10 +19,15 @@ class FakeAlert {
   async present() {
     this.presented = true;
   }
+  /** Whether the dialog fades out until `faded()` rather than going at once. */
+  fades = false;
   async dismiss(_data?: unknown, role = '') {
     this.dismissedAs.push(role);
-    this.closed();
+    if (!this.fades) this.closed();
     return true;
+  }
+  faded() {
+    this.closed();
   }
   onDidDismiss() {
     return this.didDismiss;
@@ -39,11 +45,18 @@ class FakeAlert {
   }
 }
 
-function setup() {
+function setup(fades = false) {
   const alerts: FakeAlert[] = [];
-  const maker = { create: async (options: FakeAlert['options']) => (alerts.push(new FakeAlert(options)), alerts.at(-1)) };
+  const maker = {
+    create: async (options: FakeAlert['options']) => {
+      const alert = new FakeAlert(options);
+      alert.fades = fades;
+      alerts.push(alert);
+      return alert;
+    },
+  };
   TestBed.configureTestingModule({ providers: [{ provide: ALERT_MAKER, useValue: async () => maker as unknown as AlertMaker }] });
-  return { dialogs: TestBed.inject(Dialogs), navigation: TestBed.inject(Navigation), alerts };
+  return { dialogs: TestBed.inject(Dialogs), navigation: TestBed.inject(Navigation), shield: TestBed.inject(TapShield), alerts };
 }
 
 const question = (yes: () => void, no: () => void = () => undefined) => ({
@@ -115,5 +128,35 @@ describe('Dialogs', () => {
     expect(alerts.map((a) => a.options.header)).toEqual(['Deseja realizar a transferência?', 'Transferência', 'Falha busca do saldo']);
     expect(navigation.backTakenByOverlay()).toBe(true);
     expect(alerts.map((a) => a.dismissedAs)).toEqual([[], [], []]);
+  });
+
+  describe('while a dialog closes', () => {
+    it.each<[string, 'OK' | 'Não' | 'back']>([
+      ['a result closed by its "OK"', 'OK'],
+      ['a confirmation closed by its cancelling button', 'Não'],
+      ['a confirmation closed by the back', 'back'],
+    ])('%s: taps reach nothing under it and a back waits for it to go', async (_case, how) => {
+      const { dialogs, navigation, shield, alerts } = setup(true);
+      const back = vi.spyOn(navigation, 'pop').mockResolvedValue(undefined);
+      await dialogs.show(how === 'OK' ? { title: 'Produto adicionado ao carrinho', buttons: [{ text: 'OK' }] } : question(vi.fn()));
+      expect(shield.isRaised()).toBe(false);
+      if (how === 'back') await navigation.back();
+      else alerts[0].tap(how);
+      expect(shield.isRaised()).toBe(true);
+      // The back while it fades out is no longer taken by it, nor lost: it waits.
+      await navigation.back();
+      expect(back).not.toHaveBeenCalled();
+      alerts[0].faded();
+      await vi.waitFor(() => expect(back).toHaveBeenCalledTimes(1));
+      expect(shield.isRaised()).toBe(false);
+    });
+
+    it('a button that keeps its dialog open raises nothing', async () => {
+      const { dialogs, shield, alerts } = setup(true);
+      await dialogs.show({ title: 'Nova atualização', buttons: [{ text: 'OK', handler: () => false }] });
+      alerts[0].tap('OK');
+      expect(alerts[0].dismissedAs).toEqual([]);
+      expect(shield.isRaised()).toBe(false);
+    });
   });
 });

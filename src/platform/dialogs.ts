@@ -50,7 +50,9 @@ const isConfirmation = (options: DialogOptions): boolean => options.buttons.some
  * Modal dialogs over the current screen. A confirmation (a dialog with a cancelling button) is
  * shown one at a time, a second one asked for meanwhile is dropped, its buttons act once, and
  * the user's back closes it as cancelled. Other dialogs (results, failures) are always shown and
- * stay until their own buttons close them; back does nothing under them.
+ * stay until their own buttons close them; back does nothing under them. Once a dialog starts to
+ * close it no longer takes the back, which the navigation carries out when it has gone, and the
+ * taps meanwhile (the second of a double tap on "OK") reach nothing under it.
  */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
@@ -78,9 +80,17 @@ export class Dialogs {
           }
         : {},
     );
+    let closingStarted = false;
     const closed = () => {
       release();
       if (confirmation) this.confirmationOpen = false;
+    };
+    let didDismiss: Promise<unknown> = Promise.resolve();
+    const startClosing = () => {
+      if (closingStarted) return;
+      closingStarted = true;
+      release();
+      this.navigation.closing(didDismiss);
     };
     try {
       const controller = await this.alerts();
@@ -95,13 +105,18 @@ export class Dialogs {
             if (confirmation && answered) return false;
             const keep = b.handler?.() === false;
             if (confirmation && !keep) answered = true;
+            if (!keep) startClosing();
             return keep ? false : undefined;
           },
         })),
         backdropDismiss: false,
       });
-      dismiss = () => void alert.dismiss(undefined, 'cancel');
-      void alert.onDidDismiss().then(closed);
+      didDismiss = alert.onDidDismiss();
+      dismiss = () => {
+        startClosing();
+        void alert.dismiss(undefined, 'cancel');
+      };
+      void didDismiss.then(closed);
       // Alerts take text only (their HTML templates are off); the bold words are drawn as elements.
       const subtitle = options.boldMarkup && options.subtitle ? alert.querySelector('.alert-sub-title') : null;
       subtitle?.replaceChildren(...boldNodes(options.subtitle ?? ''));

@@ -28,15 +28,17 @@ describe('HardwareBack', () => {
   it.each([
     ['pops a screen above the root', 2, '', [{ op: 'pop' }], 0],
     ['leaves the app from the root', 1, '', [], 1],
-    ['does nothing under an open dialog', 2, '<ion-alert></ion-alert>', [], 0],
     ['does nothing under a loading indicator at the root', 1, '<ion-loading></ion-loading>', [], 0],
-    ['ignores a dialog that has closed', 2, '<ion-alert class="overlay-hidden"></ion-alert>', [{ op: 'pop' }], 0],
+    ['does nothing under an open sheet', 2, '<ion-modal></ion-modal>', [], 0],
+    ['ignores an indicator that has closed', 2, '<ion-loading class="overlay-hidden"></ion-loading>', [{ op: 'pop' }], 0],
+    // A dialog's element stays while it fades out; the navigation knows it is closing.
+    ['passes a dialog element that is fading out', 2, '<ion-alert></ion-alert>', [{ op: 'pop' }], 0],
     // From a home, back builds the campaign list anew as the only screen, as "Campanhas" does.
     ['from the player home', 2, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'player-home'],
     ['from the coach home', 2, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'coach-home'],
     ['from the manager home', 2, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'manager-home'],
     ['from a player home that is the root', 1, '', [{ op: 'setRoot', name: 'CampaignsPage', params: {} }], 0, 'player-home'],
-    ['from a home under an open dialog', 2, '<ion-alert></ion-alert>', [], 0, 'player-home'],
+    ['from a home under an indicator', 2, '<ion-loading></ion-loading>', [], 0, 'player-home'],
   ])('%s', (_name, depth, overlay, calls, exits, visible = 'tutorials') => {
     const result = setup(depth, overlay, visible);
     expect(result.navigation.calls).toEqual(calls);

@@ -1,7 +1,8 @@
 import { Component, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Log } from './log';
-import { AddressBar, Navigation, NavStack, SCREEN_ROUTES, ScreenRoute } from './navigation';
+import { APP_SETTINGS, DEFAULT_SETTINGS } from '../settings/app-settings';
+import { AddressBar, Navigation, NavStack, reloadIfStaleRelease, SCREEN_ROUTES, ScreenRoute, STALE_RELEASE } from './navigation';
 
 @Component({ selector: 'app-a', template: '' })
 class APage {}
@@ -64,12 +65,14 @@ const ROUTES: ScreenRoute[] = [
   { name: 'SlowPage', segment: 'slow', module: 'SlowPageModule', load: () => new Promise((r) => setTimeout(() => r(BPage), 20)) },
 ];
 
-function setup() {
+function setup(extra: ScreenRoute[] = [], options: { timeoutMs?: number; stale?: (failure: unknown) => Promise<boolean> } = {}) {
   const log = { info: vi.fn(), error: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: SCREEN_ROUTES, useValue: ROUTES },
+      { provide: SCREEN_ROUTES, useValue: [...ROUTES, ...extra] },
       { provide: Log, useValue: log },
+      { provide: APP_SETTINGS, useValue: { ...DEFAULT_SETTINGS, requestTimeoutMs: options.timeoutMs ?? 1000 } },
+      { provide: STALE_RELEASE, useValue: options.stale ?? (async () => false) },
     ],
   });
   const navigation = TestBed.inject(Navigation);
@@ -194,14 +197,144 @@ describe('Navigation', () => {
       expect(names(stack)).toEqual(['BPage']);
     });
 
-    it('a browser back dropped during a transition puts its history entry back', async () => {
-      const { navigation, stack, address } = await twoScreens(10);
+  });
+
+  describe('no back is lost', () => {
+    async function onB(delay: number, routes: ScreenRoute[] = []) {
+      const made = setup(routes);
+      made.address.entries.push('');
+      await made.navigation.setRoot('APage');
+      await made.navigation.push('BPage');
+      made.stack.delay = delay;
+      return made;
+    }
+    const names = (stack: FakeStack) => stack.screens.map((s) => (s.component === APage ? 'APage' : 'BPage'));
+    const settle = () => new Promise((r) => setTimeout(r, 40));
+
+    it.each<[string, 'title bar' | 'browser']>([
+      ['the title bar', 'title bar'],
+      ['the browser', 'browser'],
+    ])('a back from %s during a push is carried out once the push has ended', async (_case, how) => {
+      const { navigation, stack, address } = await onB(10);
       const pushed = navigation.push('APage');
+      await new Promise((r) => setTimeout(r, 2));
+      if (how === 'browser') address.userBack();
+      else void navigation.back();
+      expect(await pushed).toBe(true);
+      await settle();
+      expect(names(stack)).toEqual(['APage', 'BPage']);
+      expect(navigation.visibleSegment()).toBe('b');
+      expect(address.entries).toEqual(['a', 'b']);
+    });
+
+    it('two backs during a transition go back once, and a second push is still dropped', async () => {
+      const { navigation, stack, address } = await onB(10);
+      await navigation.push('APage');
+      const pushed = navigation.push('BPage');
+      void navigation.back();
+      void navigation.back();
       address.userBack();
+      expect(await navigation.push('APage')).toBe(false);
       await pushed;
-      await new Promise((r) => setTimeout(r, 20));
+      await settle();
       expect(names(stack)).toEqual(['APage', 'BPage', 'APage']);
       expect(address.entries).toEqual(['a', 'b', 'a']);
+    });
+
+    it('a back while a dialog closes is carried out once it has gone; a push meanwhile is not held', async () => {
+      const { navigation, stack } = await onB(0);
+      let gone!: () => void;
+      navigation.closing(new Promise<void>((r) => (gone = r)));
+      await navigation.back();
+      await settle();
+      expect(names(stack)).toEqual(['APage', 'BPage']);
+      gone();
+      await settle();
+      expect(names(stack)).toEqual(['APage']);
+      navigation.closing(new Promise(() => undefined));
+      expect(await navigation.push('BPage')).toBe(true);
+    });
+
+    it('a remembered back still meets a hold placed meanwhile', async () => {
+      const { navigation, stack } = await onB(10);
+      const pushed = navigation.push('APage');
+      void navigation.back();
+      const release = navigation.hold();
+      await pushed;
+      await settle();
+      expect(names(stack)).toEqual(['APage', 'BPage', 'APage']);
+      release();
+    });
+
+    it('a back while a screen\'s code is on its way gives that screen up and goes back at once', async () => {
+      let arrive!: (page: Type<unknown>) => void;
+      const stalled: ScreenRoute = { name: 'StalledPage', segment: 'stalled', module: 'StalledPageModule', load: () => new Promise((r) => (arrive = r)) };
+      const { navigation, stack, address, log } = await onB(0, [stalled]);
+      const pushed = navigation.push('StalledPage');
+      address.userBack();
+      expect(await pushed).toBe(false);
+      await settle();
+      expect(names(stack)).toEqual(['APage']);
+      arrive(BPage);
+      await settle();
+      expect(names(stack)).toEqual(['APage']);
+      expect(log.error).not.toHaveBeenCalled();
+      expect(await navigation.push('BPage')).toBe(true);
+    });
+  });
+
+  describe("a screen's code that does not arrive", () => {
+    const failing = (load: () => Promise<Type<unknown>>): ScreenRoute => ({ name: 'LazyPage', segment: 'lazy', module: 'LazyPageModule', load });
+
+    it.each<[string, () => Promise<Type<unknown>>]>([
+      ['fails', () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://app.test/chunk-AB12.js'))],
+      ['stalls past the request time limit', () => new Promise(() => undefined)],
+    ])('%s: the navigation is released, the failure is told once, and the next push opens', async (_case, load) => {
+      const { navigation, stack, log } = setup([failing(load)], { timeoutMs: 30 });
+      const failed = vi.fn();
+      navigation.onOpenFailed(failed);
+      await navigation.setRoot('APage');
+      expect(await navigation.push('LazyPage')).toBe(false);
+      expect(failed.mock.calls).toEqual([['LazyPage']]);
+      expect(log.error).toHaveBeenCalledTimes(1);
+      expect(await navigation.push('BPage')).toBe(true);
+      expect(stack.screens.map((s) => s.component)).toEqual([APage, BPage]);
+    });
+
+    it('an older release\'s code reloads the app instead of telling a failure', async () => {
+      const stale = vi.fn(async () => true);
+      const { navigation } = setup([failing(() => Promise.reject(new Error('gone')))], { stale });
+      const failed = vi.fn();
+      navigation.onOpenFailed(failed);
+      await navigation.setRoot('APage');
+      await navigation.push('LazyPage');
+      expect(stale).toHaveBeenCalledTimes(1);
+      expect(failed).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('reloadIfStaleRelease', () => {
+    const missing = new TypeError('Failed to fetch dynamically imported module: http://app.test/chunk-AB12CD.js');
+    function env(answer: () => Promise<{ status: number }>, stored: string | null = null) {
+      const storage = new Map<string, string>(stored ? [['zuroziv.reloaded-for', stored]] : []);
+      return {
+        fetch: vi.fn(answer) as unknown as typeof fetch,
+        storage: { getItem: (k: string) => storage.get(k) ?? null, setItem: (k: string, v: string) => void storage.set(k, v) },
+        reload: vi.fn(),
+      };
+    }
+
+    it.each<[string, unknown, () => Promise<{ status: number }>, string | null, boolean]>([
+      ['a chunk the server no longer has', missing, async () => ({ status: 404 }), null, true],
+      ['a chunk the server still has (the network failed)', missing, async () => ({ status: 200 }), null, false],
+      ['a chunk that cannot be asked for (offline)', missing, () => Promise.reject(new TypeError('Failed to fetch')), null, false],
+      ['a chunk already reloaded for, never twice', missing, async () => ({ status: 404 }), 'http://app.test/chunk-AB12CD.js', false],
+      ['a failure that names no file', new TypeError('Importing a module script failed.'), async () => ({ status: 404 }), null, false],
+    ])('%s', async (_case, failure, answer, stored, reloads) => {
+      const made = env(answer, stored);
+      expect(await reloadIfStaleRelease(failure, made)).toBe(reloads);
+      expect(made.reload).toHaveBeenCalledTimes(reloads ? 1 : 0);
+      if (reloads) expect(made.storage.getItem('zuroziv.reloaded-for')).toBe('http://app.test/chunk-AB12CD.js');
     });
   });
 

@@ -1,6 +1,8 @@
 import { inject, Injectable, InjectionToken, Type } from '@angular/core';
 import { NavParams } from '@ionic/angular/nav-params';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { Log } from './log';
+import { TapShield } from './tap-shield';
 
 /** Named parameters handed to a screen when it is pushed or set as root. */
 export type ScreenParams = Record<string, unknown>;
@@ -80,18 +82,73 @@ export interface OverlayEntry {
   readonly cancel?: () => void;
 }
 
+/** What a user's back does, decided when it runs: the visible screen may have changed meanwhile. */
+export type BackStep = () => Promise<unknown>;
+
+/** Said when a screen could not be opened because its code did not arrive. */
+export const SCREEN_OPEN_FAILED = 'Não foi possível abrir a tela. Verifique sua conexão.';
+
+/**
+ * What a failed screen download may mean: after a new release the server no longer has the old
+ * version's files, and only a reload to the new version helps. True when it reloads.
+ */
+export const STALE_RELEASE = new InjectionToken<(failure: unknown) => Promise<boolean>>('STALE_RELEASE', {
+  providedIn: 'root',
+  factory: () => (failure) => reloadIfStaleRelease(failure),
+});
+
+const RELOADED_FOR = 'zuroziv.reloaded-for';
+
+/**
+ * A dynamic import that failed while its file is gone from the server (404) was built by an
+ * older release: the app reloads once to the new one. The address is remembered for the tab, so
+ * a file the new version misses too leads to no second reload.
+ */
+export async function reloadIfStaleRelease(
+  failure: unknown,
+  env: { fetch: typeof fetch; storage: Pick<Storage, 'getItem' | 'setItem'>; reload: () => void } = {
+    fetch: (...args) => fetch(...args),
+    storage: sessionStorage,
+    reload: () => location.reload(),
+  },
+): Promise<boolean> {
+  const address = /(https?:\/\/\S+?\.(?:m?js|css))\b/.exec(failure instanceof Error ? failure.message : String(failure))?.[1];
+  if (!address || env.storage.getItem(RELOADED_FOR) === address) return false;
+  let status: number;
+  try {
+    status = (await env.fetch(address, { cache: 'no-store' })).status;
+  } catch {
+    // The network failed, not the release.
+    return false;
+  }
+  if (status !== 404) return false;
+  env.storage.setItem(RELOADED_FOR, address);
+  env.reload();
+  return true;
+}
+
+/** The lazy load of a screen that did not open: late code is thrown away, nothing is pushed. */
+class Abandoned extends Error {}
+
 /**
  * The one navigation stack of the app, by route name: push, set root, pop. A route name the
  * table does not hold is logged and leaves the user where they are.
  *
  * It takes one transition at a time, from the lazy load of the screen to the end of the stack's
- * transition: a push, set-root or pop asked for meanwhile is dropped, not queued, so a double tap
- * on any control opens one screen. A step that waits for the previous one still runs.
+ * transition: a push or set-root asked for meanwhile is dropped, not queued, so a double tap on
+ * any control opens one screen. A step that waits for the previous one still runs. The user's
+ * back is never lost: asked for while the stack moves or a dialog closes, it is remembered (one)
+ * and carried out once they have ended; asked for while a screen's code is still on its way, that
+ * screen is given up and the back is carried out at once. A screen's code that fails or takes
+ * longer than the request time limit releases the navigation and says so.
  */
 @Injectable({ providedIn: 'root' })
 export class Navigation {
   private readonly routes = inject(SCREEN_ROUTES);
   private readonly log = inject(Log);
+  private readonly loadTimeoutMs = inject(APP_SETTINGS).requestTimeoutMs;
+  private readonly staleRelease = inject(STALE_RELEASE);
+  private readonly shield = inject(TapShield);
   private stack: NavStack | null = null;
   private address: AddressBar | null = null;
   private readonly segments: string[] = [];
@@ -99,6 +156,12 @@ export class Navigation {
   private ownBackSteps = 0;
   /** The transition running, if any: a new one is refused until it has ended. */
   private running: Promise<boolean> | null = null;
+  /** Gives up the running transition while it only waits for its screen's code. */
+  private abandonLoad: (() => void) | null = null;
+  /** Dialogs still closing: a back then waits for them. */
+  private closings = 0;
+  private pendingBack: BackStep | null = null;
+  private readonly openFailedListeners: ((name: string) => void)[] = [];
   private readonly overlays: OverlayEntry[] = [];
   private holds = 0;
 
@@ -114,7 +177,7 @@ export class Navigation {
       const found = await this.resolve(name);
       if (!found || !this.stack) return false;
       this.closeOverlays();
-      await this.stack.setRoot(found.component, { [PARAMS_KEY]: params });
+      await this.move(() => this.stack!.setRoot(found.component, { [PARAMS_KEY]: params }));
       this.segments.length = 0;
       this.segments.push(found.route.segment);
       this.address?.replace(found.route.segment);
@@ -127,7 +190,7 @@ export class Navigation {
       const found = await this.resolve(name);
       if (!found || !this.stack) return false;
       this.closeOverlays();
-      await this.stack.push(found.component, { [PARAMS_KEY]: params });
+      await this.move(() => this.stack!.push(found.component, { [PARAMS_KEY]: params }));
       this.segments.push(found.route.segment);
       this.address?.push(found.route.segment);
       return true;
@@ -144,12 +207,39 @@ export class Navigation {
   }
 
   /**
-   * The user's back (the title bar's control, Android's button): an open overlay takes it, and
-   * while the screen is held or a transition runs it does nothing; otherwise one screen back.
+   * The user's back (the title bar's control, Android's button; by default one screen back): an
+   * open overlay takes it and a held screen stays; while the stack moves or a dialog closes it
+   * is remembered, and a screen whose code is on its way is given up for it.
    */
-  async back(): Promise<void> {
+  async back(step: BackStep = () => this.pop()): Promise<void> {
     if (this.backTakenByOverlay() || this.isHeld()) return;
-    await this.pop();
+    this.abandonLoad?.();
+    if (this.busy()) {
+      this.pendingBack ??= step;
+      return;
+    }
+    await step();
+  }
+
+  /**
+   * A dialog is closing until `closed` settles: a back asked for meanwhile is carried out once it
+   * has, and the taps that close it reach nothing under it.
+   */
+  closing(closed: Promise<unknown>): void {
+    this.closings++;
+    const lower = this.shield.raise('closing');
+    void closed
+      .catch(() => undefined)
+      .then(() => {
+        this.closings--;
+        lower();
+        this.afterBusy();
+      });
+  }
+
+  /** Called with the route name of a screen whose code could not be fetched. */
+  onOpenFailed(listener: (name: string) => void): void {
+    this.openFailedListeners.push(listener);
   }
 
   /**
@@ -205,14 +295,41 @@ export class Navigation {
     while (this.running) await this.running.catch(() => undefined);
   }
 
+  private busy(): boolean {
+    return this.running !== null || this.closings > 0;
+  }
+
   private async transition(step: () => Promise<boolean>): Promise<boolean> {
     if (this.running) return false;
-    const running = step();
+    const running = step().catch((error: unknown) => {
+      if (error instanceof Abandoned) return false;
+      throw error;
+    });
     this.running = running;
     try {
       return await running;
     } finally {
       if (this.running === running) this.running = null;
+      this.afterBusy();
+    }
+  }
+
+  /** Carries out the remembered back once nothing moves any more. */
+  private afterBusy(): void {
+    if (this.busy() || !this.pendingBack) return;
+    const step = this.pendingBack;
+    this.pendingBack = null;
+    // After the ended step's own follow-ups (the address bar, the screen's events).
+    setTimeout(() => void this.back(step));
+  }
+
+  /** Moves the stack, with taps held off until it has: they would land on a screen in motion. */
+  private async move<T>(motion: () => Promise<T>): Promise<T> {
+    const lower = this.shield.raise('moving');
+    try {
+      return await motion();
+    } finally {
+      lower();
     }
   }
 
@@ -224,7 +341,7 @@ export class Navigation {
   private async popStack(): Promise<boolean> {
     if (!this.stack || !(await this.stack.canGoBack())) return false;
     this.closeOverlays();
-    await this.stack.pop();
+    await this.move(() => this.stack!.pop());
     this.segments.pop();
     return true;
   }
@@ -232,28 +349,63 @@ export class Navigation {
   private async onAddressBack(): Promise<void> {
     if (this.ownBackSteps > 0) {
       this.ownBackSteps--;
-    } else if (this.backTakenByOverlay() || this.isHeld() || !(await this.transition(() => this.popStack()))) {
-      // The back did not pop: its history entry comes back, so the address bar still names the screen.
       const visible = this.visibleSegment();
-      if (visible && this.stack && (await this.stack.canGoBack())) this.address?.push(visible);
-      else if (visible) this.address?.replace(visible);
+      if (visible) this.address?.replace(visible);
+      return;
+    }
+    if (this.backTakenByOverlay() || this.isHeld()) {
+      await this.restoreAddress();
+      return;
+    }
+    this.abandonLoad?.();
+    if (this.busy()) {
+      // The browser has already left the entry: it comes back, and the remembered back leaves it
+      // again as the app's own step once the stack has settled.
+      await this.restoreAddress();
+      this.pendingBack ??= () => this.pop();
+      return;
+    }
+    if (!(await this.transition(() => this.popStack()))) {
+      await this.restoreAddress();
       return;
     }
     const visible = this.visibleSegment();
     if (visible) this.address?.replace(visible);
   }
 
+  /** A browser back that did not pop: its history entry comes back, so the address bar still names the screen. */
+  private async restoreAddress(): Promise<void> {
+    const visible = this.visibleSegment();
+    if (visible && this.stack && (await this.stack.canGoBack())) this.address?.push(visible);
+    else if (visible) this.address?.replace(visible);
+  }
+
+  /**
+   * The screen's code, within the request time limit. A user's back meanwhile gives it up; a
+   * failure or the limit releases the navigation and says the screen could not be opened, unless
+   * the code belongs to an older release, which reloads the app.
+   */
   private async resolve(name: string): Promise<{ route: ScreenRoute; component: Type<unknown> } | null> {
     const route = this.routes.find((r) => r.name === name);
     if (!route) {
       this.log.info(`navigation: no screen named ${name}`);
       return null;
     }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const given = new Promise<never>((_, reject) => {
+      this.abandonLoad = () => reject(new Abandoned());
+      timer = setTimeout(() => reject(new Error(`no code after ${this.loadTimeoutMs} ms`)), this.loadTimeoutMs);
+    });
     try {
-      return { route, component: await route.load() };
+      return { route, component: await Promise.race([route.load(), given]) };
     } catch (error) {
+      if (error instanceof Abandoned) throw error;
       this.log.error(`navigation: could not load ${name}`, error);
+      if (!(await this.staleRelease(error))) for (const listener of this.openFailedListeners) listener(name);
       return null;
+    } finally {
+      clearTimeout(timer);
+      this.abandonLoad = null;
     }
   }
 }

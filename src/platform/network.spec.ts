@@ -2,7 +2,7 @@ import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } fr
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { HttpHeaders } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom } from 'rxjs';
+import { EMPTY, firstValueFrom } from 'rxjs';
 import { offlineInterceptor } from '../app/offline.interceptor';
 import { FakeNetworkSource } from '../testing/network';
 import { browserNetworkSource, Network, NETWORK_SETTLE_MS, NETWORK_SOURCE } from './network';
@@ -78,19 +78,14 @@ describe('Network', () => {
   });
 
   describe('requests', () => {
-    it('while offline, none is sent: it fails at once with status 0', async () => {
-      const source = new FakeNetworkSource(false);
-      await networkWith(source);
+    it('while the device says offline, the request is still sent and its reply used', async () => {
+      await networkWith(new FakeNetworkSource(false));
       const http = TestBed.inject(HttpClient);
       const controller = TestBed.inject(HttpTestingController);
-      const failure = await firstValueFrom(http.get('http://server.test/api/player/myaccount')).catch((e: unknown) => e);
-      expect(failure).toBeInstanceOf(HttpErrorResponse);
-      expect((failure as HttpErrorResponse).status).toBe(0);
-      controller.verify();
-      source.set(true);
       const sent = firstValueFrom(http.get('http://server.test/api/player/myaccount'));
       controller.expectOne('http://server.test/api/player/myaccount').flush({ Id: 1 });
       expect(await sent).toEqual({ Id: 1 });
+      controller.verify();
     });
 
     it.each<[string, boolean, string, number]>([
@@ -110,15 +105,12 @@ describe('Network', () => {
       }
     });
 
-    it('while offline, no upload is sent either', async () => {
-      const handle = vi.fn();
+    it('while the device says offline, an upload is still sent', async () => {
+      const handle = vi.fn(() => EMPTY);
       TestBed.configureTestingModule({ providers: [{ provide: UPLOAD_BACKEND, useValue: { handle } }] });
       await networkWith(new FakeNetworkSource(false));
-      const failure = await firstValueFrom(TestBed.inject(Uploader).upload('http://server.test/up', new FormData(), new HttpHeaders())).catch(
-        (e: unknown) => e,
-      );
-      expect((failure as HttpErrorResponse).status).toBe(0);
-      expect(handle).not.toHaveBeenCalled();
+      TestBed.inject(Uploader).upload('http://server.test/up', new FormData(), new HttpHeaders()).subscribe();
+      expect(handle).toHaveBeenCalledTimes(1);
     });
   });
 });

@@ -1,10 +1,10 @@
 import { HttpBackend, HttpClient, HttpErrorResponse, HttpEvent, HttpEventType, HttpHeaders, HttpXhrBackend } from '@angular/common/http';
 import { inject, Injectable, InjectionToken } from '@angular/core';
-import { Observable, throwError } from 'rxjs';
+import { Observable } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { APP_SETTINGS } from '../settings/app-settings';
 import { NotSent } from './changes';
-import { Network, offlineFailure } from './network';
+import { offlineFailure } from './network';
 import { extractData } from './server-reply';
 
 /** What an upload reports: how far the sending is, then the server's decoded reply. */
@@ -33,13 +33,9 @@ export const UPLOAD_BACKEND = new InjectionToken<HttpBackend>('UPLOAD_BACKEND', 
 @Injectable({ providedIn: 'root' })
 export class Uploader {
   private readonly http = new HttpClient(inject(UPLOAD_BACKEND));
-  private readonly network = inject(Network);
   private readonly settings = inject(APP_SETTINGS);
 
   upload<T = unknown>(url: string, form: FormData, headers: HttpHeaders): Observable<UploadEvent<T>> {
-    // This client skips the app's interceptors, so the offline rule is kept here too; nothing
-    // has left then.
-    if (!this.network.online()) return throwError(() => notSent(offlineFailure(url)));
     const request = this.http.request('POST', url, { body: form, headers, observe: 'events', reportProgress: true, responseType: 'text' });
     return new Observable<HttpEvent<string>>((subscriber) => {
       // Known only from the progress the browser reports: until it reports some, how much of the

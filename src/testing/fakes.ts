@@ -25,9 +25,10 @@ export class FakeNavigation {
   async pop(): Promise<void> {
     this.calls.push({ op: 'pop' });
   }
-  /** The user's back; a held screen stays. */
-  async back(): Promise<void> {
-    if (!this.isHeld()) await this.pop();
+  /** The user's back; a held screen stays, an open overlay takes it. */
+  async back(step: () => Promise<unknown> = () => this.pop()): Promise<void> {
+    if (this.backTakenByOverlay() || this.isHeld()) return;
+    await step();
   }
   whenIdle(): Promise<void> {
     return Promise.resolve();
@@ -132,8 +133,13 @@ export class FakeDialogs {
 
 export class FakeBrowser {
   readonly opened: string[] = [];
+  /** Addresses opened beside the app (a new tab, the in-app browser). */
+  readonly openedBeside: string[] = [];
   open(address: string): void {
     this.opened.push(address);
+  }
+  async openBeside(address: string): Promise<void> {
+    this.openedBeside.push(address);
   }
 }
 

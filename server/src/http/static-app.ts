@@ -14,6 +14,21 @@ export const ASSET_CACHE = 'public, max-age=3600';
  */
 const HASHED = /^(?:media\/)?[^/]+-[A-Z2-7]{8}\.[a-z0-9]+$/;
 
+/**
+ * Whether an address names a file of a build by its hashed name. One that is not there belongs
+ * to another version (an app started before a new release asks for its old chunks): it is
+ * answered 404, never with the app's page, which a script import would take for code.
+ */
+export function isBuildFileAddress(urlPath: string): boolean {
+  let relPath: string;
+  try {
+    relPath = decodeURIComponent(urlPath.split('?')[0]).replace(/^\/+/, '');
+  } catch {
+    return false;
+  }
+  return HASHED.test(relPath);
+}
+
 /** Cache-Control of a file of the built app, by its path inside the app's folder. */
 export function cacheControlFor(relPath: string): string {
   if (HASHED.test(relPath)) return IMMUTABLE;

@@ -112,13 +112,15 @@ describe('SubscriptionPage', () => {
       page.downloadTerms();
       page.downloadRules();
       if (opened === null) {
-        expect(fakes.browser.opened).toEqual([]);
+        expect(fakes.browser.openedBeside).toEqual([]);
         expect(fakes.alerts.published).toEqual([
           { event: 'alert:show', args: ['Termos indisponíveis'] },
           { event: 'alert:show', args: ['Regras indisponíveis'] },
         ]);
       } else {
-        expect(fakes.browser.opened).toEqual([opened, opened]);
+        expect(fakes.browser.openedBeside).toEqual([opened, opened]);
+        // Never in place of the app: the ticked boxes would be lost.
+        expect(fakes.browser.opened).toEqual([]);
         expect(fakes.alerts.published).toEqual([]);
       }
     });
@@ -128,7 +130,7 @@ describe('SubscriptionPage', () => {
       page.ionViewWillEnter();
       page.downloadTerms();
       page.downloadRules();
-      expect(fakes.browser.opened).toEqual([]);
+      expect(fakes.browser.openedBeside).toEqual([]);
       expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Termos indisponíveis', 'Regras indisponíveis']);
     });
 
@@ -146,7 +148,7 @@ describe('SubscriptionPage', () => {
       page.downloadTerms();
       page.downloadRules();
       expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(alerts);
-      expect(fakes.browser.opened).toEqual(opened);
+      expect(fakes.browser.openedBeside).toEqual(opened);
     });
 
     it('"Tentar novamente" asks again only for the path that failed', () => {
@@ -162,7 +164,7 @@ describe('SubscriptionPage', () => {
       expect(asked).toEqual(['terms', 'rules', 'terms']);
       expect(page.documentsFailed()).toBe(false);
       page.downloadTerms();
-      expect(fakes.browser.opened).toEqual([`${TEST_BASE_URL}/t.pdf`]);
+      expect(fakes.browser.openedBeside).toEqual([`${TEST_BASE_URL}/t.pdf`]);
     });
   });
 

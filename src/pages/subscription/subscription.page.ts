@@ -194,7 +194,7 @@ export class SubscriptionPage implements OnInit {
 
 
   /**
-   * Opens a document in place of the app. The path comes from the server, so only an address on
+   * Opens a document beside the app, which keeps what was ticked. The path comes from the server, so only an address on
    * the server's own origin is followed; anything else counts as missing. A path without its
    * "~" ("/media/t.pdf") has nothing to remove and names the same file on the server.
    */
@@ -206,6 +206,6 @@ export class SubscriptionPage implements OnInit {
       this.alerts.publish('alert:show', unavailable);
       return;
     }
-    this.browser.open(address);
+    void this.browser.openBeside(address);
   }
 }

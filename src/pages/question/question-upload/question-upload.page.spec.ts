@@ -90,7 +90,7 @@ describe('QuestionUploadPage', () => {
     expect(root.querySelector('.answer-band')?.textContent).toBe('Resposta');
     expect(root.querySelectorAll('.answer-picture, video')).toHaveLength(0);
     (root.querySelector('.answer-document') as HTMLElement).click();
-    expect(fakes.browser.opened).toEqual([`${TEST_BASE_URL}/uploads/answers/ideia.pdf`]);
+    expect(fakes.browser.openedBeside).toEqual([`${TEST_BASE_URL}/uploads/answers/ideia.pdf`]);
   });
 
   it.each([

@@ -113,10 +113,10 @@ export class QuestionUploadPage {
     if (picture) void this.imageViewer.open([picture]);
   }
 
-  /** "Abrir documento": the team's document in place of the app, as the sign-up terms open. */
+  /** "Abrir documento": the team's document beside the app, as the sign-up terms open. */
   openDocument(): void {
     const address = this.documentAddress();
-    if (address) this.browser.open(address);
+    if (address) void this.browser.openBeside(address);
   }
 
   private showRecord(question: Question): void {

@@ -16,6 +16,8 @@ import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { TeamService } from '../../../providers/team-service';
+import { lazyPart } from '../../shared/lazy-part/lazy-part';
+import { PartFailedComponent } from '../../shared/lazy-part/part-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { failureMessage } from '../../../providers/server-path';
 import { PlayerCardComponent } from '../team-view/player-card.component';
@@ -34,6 +36,7 @@ import { COACH_CREST, crestAddress, listOf } from '../team-view/team-view';
   styleUrl: 'team-coach.page.scss',
   imports: [
     TitleBarComponent,
+    PartFailedComponent,
     TeamHeaderComponent,
     PlayerCardComponent,
     TeamActivitiesComponent,
@@ -64,6 +67,17 @@ export class TeamCoachPage {
   readonly oldCaptainId = signal<number | null | undefined>(this.team().Captain_Id);
   /** true: the players are listed; false: the captain-selection panel is shown. */
   readonly activeChooseCaptain = signal(true);
+  /** The deferred parts' code, fetched so that a failure can be tried again. */
+  readonly captainPanelCode = lazyPart(
+    () => [import('@ionic/angular/ion-item'), import('@ionic/angular/ion-radio-group'), import('@ionic/angular/ion-radio')],
+    {
+      prefetch: 'idle',
+      neededWhen: () => !this.activeChooseCaptain(),
+    },
+  );
+  readonly belowCode = lazyPart(() => [import('../team-view/team-activities.component'), import('../team-view/team-media.component')], {
+    buildWhenIdle: true,
+  });
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');

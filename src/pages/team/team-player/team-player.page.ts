@@ -22,6 +22,8 @@ import { isId } from '../../../providers/ids';
 import { failureMessage } from '../../../providers/server-path';
 import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { lazyPart } from '../../shared/lazy-part/lazy-part';
+import { PartFailedComponent } from '../../shared/lazy-part/part-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerCardComponent } from '../team-view/player-card.component';
 import { TeamActivitiesComponent } from '../team-view/team-activities.component';
@@ -60,6 +62,7 @@ export interface Badge {
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    PartFailedComponent,
     TeamHeaderComponent,
     PlayerCardComponent,
     TeamActivitiesComponent,
@@ -91,6 +94,14 @@ export class TeamPlayerPage implements OnDestroy {
   readonly familyCrestUrl = signal('');
   readonly points = signal<unknown>('Carregando...');
   readonly nameEditMode = signal<NameEditMode>(false);
+  /** The deferred parts' code, fetched so that a failure can be tried again. */
+  readonly nameFieldCode = lazyPart(() => import('@ionic/angular/ion-textarea'), {
+    prefetch: 2000,
+    neededWhen: () => this.nameEditMode() === true,
+  });
+  readonly belowCode = lazyPart(() => [import('../team-view/team-activities.component'), import('../team-view/team-media.component')], {
+    buildWhenIdle: true,
+  });
   readonly isOpponent = signal(false);
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
