@@ -30,6 +30,14 @@ export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
   QuestionListPage: ['QuestionAlternativesPage'],
 };
 
+/**
+ * Code the screens' Ionic parts import lazily themselves, without a way to say they failed: a
+ * pull-to-refresh attached offline would throw and stay dead until the app reloads. It is fetched
+ * with the first screens preloaded. (The file name is Ionic's own, fixed by its pinned version;
+ * an upgrade that renames it fails the build.)
+ */
+export const SHARED_PARTS: readonly (() => Promise<unknown>)[] = [() => import('@ionic/core/components/p-D0YpjgON.js')];
+
 /** The part of the browser's idle scheduling used here (absent in some WebViews). */
 type IdleScheduler = (callback: () => void) => void;
 
@@ -51,6 +59,7 @@ export class ScreenPreloader {
   private readonly requested = new Set<string>();
   private readonly queue: string[] = [];
   private running = false;
+  private sharedParts: readonly (() => Promise<unknown>)[] = SHARED_PARTS;
   /** Replaced in tests. */
   schedule: IdleScheduler = whenIdle;
 
@@ -60,9 +69,11 @@ export class ScreenPreloader {
     this.schedule(() => {
       const segment = this.navigation.visibleSegment();
       const name = this.routes.find((route) => route.segment === segment)?.name;
-      for (const next of (name && NEXT_SCREENS[name]) || []) {
+      const nextScreens = (name && NEXT_SCREENS[name]) || [];
+      for (const next of nextScreens) {
         if (!this.requested.has(next) && !this.queue.includes(next)) this.queue.push(next);
       }
+      if (nextScreens.length > 0) this.fetchSharedParts();
       this.drain();
     });
   }
@@ -87,6 +98,13 @@ export class ScreenPreloader {
           this.drain();
         });
     });
+  }
+
+  /** Once; a failed fetch is tried again with the next screen that preloads. */
+  private fetchSharedParts(): void {
+    const parts = this.sharedParts;
+    this.sharedParts = [];
+    for (const part of parts) void part().catch(() => (this.sharedParts = [...this.sharedParts, part]));
   }
 
   /** A user who asked the browser to save data gets no fetch they did not ask for. */

@@ -120,14 +120,34 @@ describe('Dialogs', () => {
     expect(await dialogs.show(question(vi.fn()))).toBe(true);
   });
 
-  it('shows every result dialog, and back leaves them to their own buttons', async () => {
+  it('shows every result dialog, one at a time in the order asked, and back leaves them to their own buttons', async () => {
     const { dialogs, navigation, alerts } = setup();
+    const presented = () => alerts.filter((a) => a.presented).map((a) => a.options.header);
     await dialogs.show(question(vi.fn()));
-    await dialogs.show({ title: 'Transferência', buttons: [{ text: 'OK' }] });
-    await dialogs.show({ title: 'Falha busca do saldo', buttons: [{ text: 'OK' }, { text: 'Detalhes' }] });
-    expect(alerts.map((a) => a.options.header)).toEqual(['Deseja realizar a transferência?', 'Transferência', 'Falha busca do saldo']);
+    const transfer = dialogs.show({ title: 'Transferência', buttons: [{ text: 'OK' }] });
+    const balance = dialogs.show({ title: 'Falha busca do saldo', buttons: [{ text: 'OK' }, { text: 'Detalhes' }] });
+    await Promise.resolve();
+    expect(presented()).toEqual(['Deseja realizar a transferência?']);
+    alerts[0].tap('Sim');
+    expect(await transfer).toBe(true);
+    expect(presented()).toEqual(['Deseja realizar a transferência?', 'Transferência']);
     expect(navigation.backTakenByOverlay()).toBe(true);
-    expect(alerts.map((a) => a.dismissedAs)).toEqual([[], [], []]);
+    expect(alerts[1].dismissedAs).toEqual([]);
+    alerts[1].tap('OK');
+    expect(await balance).toBe(true);
+    expect(alerts.map((a) => a.options.header)).toEqual(['Deseja realizar a transferência?', 'Transferência', 'Falha busca do saldo']);
+  });
+
+  it('a confirmation waiting its turn that the screen cancels is never shown', async () => {
+    const { dialogs, navigation, alerts } = setup();
+    await dialogs.show({ title: 'Transferência', buttons: [{ text: 'OK' }] });
+    const no = vi.fn();
+    const asked = dialogs.show(question(vi.fn(), no));
+    navigation.backTakenByOverlay();
+    expect(no).toHaveBeenCalledTimes(1);
+    alerts[0].tap('OK');
+    expect(await asked).toBe(false);
+    expect(alerts.filter((a) => a.presented).map((a) => a.options.header)).toEqual(['Transferência']);
   });
 
   describe('while a dialog closes', () => {

@@ -47,10 +47,13 @@ export const ALERT_MAKER = new InjectionToken<() => Promise<AlertMaker>>('ALERT_
 const isConfirmation = (options: DialogOptions): boolean => options.buttons.some((b) => b.role === 'cancel');
 
 /**
- * Modal dialogs over the current screen. A confirmation (a dialog with a cancelling button) is
- * shown one at a time, a second one asked for meanwhile is dropped, its buttons act once, and
- * the user's back closes it as cancelled. Other dialogs (results, failures) are always shown and
- * stay until their own buttons close them; back does nothing under them. Once a dialog starts to
+ * Modal dialogs over the current screen, one on screen at a time: a dialog asked for while
+ * another is open waits until that one has gone, so two failures never stack and the second is
+ * read after the first. A confirmation (a dialog with a cancelling button) is asked one at a time,
+ * a second one asked for meanwhile is dropped, its buttons act once, and the user's back closes it
+ * as cancelled (also while it waits its turn: it is then never shown). Other dialogs (results,
+ * failures) are always shown and stay until their own buttons close them; back does nothing under
+ * them. Once a dialog starts to
  * close it no longer takes the back, which the navigation carries out when it has gone, and the
  * taps meanwhile (the second of a double tap on "OK") reach nothing under it.
  */
@@ -59,12 +62,17 @@ export class Dialogs {
   private readonly alerts = inject(ALERT_MAKER);
   private readonly navigation = inject(Navigation);
   private confirmationOpen = false;
+  /** Resolves once the last dialog asked for has gone from the screen (or was never shown). */
+  private lastGone: Promise<void> = Promise.resolve();
 
   /** Resolves once the dialog is on screen: true, or false when it was dropped or cancelled first. */
   async show(options: DialogOptions): Promise<boolean> {
     const confirmation = isConfirmation(options);
     if (confirmation && this.confirmationOpen) return false;
     if (confirmation) this.confirmationOpen = true;
+    const turn = this.lastGone;
+    let gone!: () => void;
+    this.lastGone = new Promise<void>((resolve) => (gone = resolve));
     let answered = false;
     let dismiss: (() => void) | null = null;
     const cancelButton = options.buttons.find((b) => b.role === 'cancel');
@@ -84,6 +92,7 @@ export class Dialogs {
     const closed = () => {
       release();
       if (confirmation) this.confirmationOpen = false;
+      gone();
     };
     let didDismiss: Promise<unknown> = Promise.resolve();
     const startClosing = () => {
@@ -93,6 +102,7 @@ export class Dialogs {
       this.navigation.closing(didDismiss);
     };
     try {
+      await turn;
       const controller = await this.alerts();
       const alert = await controller.create({
         header: options.title,
