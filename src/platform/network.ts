@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { computed, DestroyRef, inject, Injectable, InjectionToken, Signal, signal } from '@angular/core';
+import { inject, Injectable, InjectionToken, Signal, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { Network as NetworkPlugin } from '@capacitor/network';
 
@@ -98,42 +98,5 @@ export class Network {
     };
     if (this.settleMs <= 0) tell();
     else this.settling = setTimeout(tell, this.settleMs);
-  }
-}
-
-/**
- * For a screen whose load runs when it is built (the shell reloads the others when the network
- * returns): runs `reload` when the network comes back while this screen exists.
- */
-export function onNetworkReturn(reload: () => void): void {
-  const stop = inject(Network).onReturn(reload);
-  inject(DestroyRef).onDestroy(stop);
-}
-
-/**
- * Payments sent whose answer never came (the network went): their outcome is not known until
- * the screens have fetched the balance or the orders again. Meanwhile a load that fails only for
- * want of a network says nothing, so the user is not told of a failure twice over.
- */
-@Injectable({ providedIn: 'root' })
-export class PendingPayments {
-  private readonly count = signal(0);
-
-  /** True while a payment's outcome is not known. */
-  readonly unknown = computed(() => this.count() > 0);
-
-  /** A purchase or transfer ended without an answer from the server. */
-  markUnknown(): void {
-    this.count.update((n) => n + 1);
-  }
-
-  /** What the server holds has been fetched again: the user now sees what happened. */
-  settle(): void {
-    this.count.set(0);
-  }
-
-  /** Whether a load's failure is kept quiet: only the network's, and only while a payment is unknown. */
-  quiet(failure: unknown): boolean {
-    return this.unknown() && isNetworkFailure(failure);
   }
 }
