@@ -336,3 +336,38 @@ test.describe('the store pages only what it shows', () => {
     expect(new Set(names).size).toBe(names.length);
   });
 });
+
+test.describe('the network back', () => {
+  test('the transfer list that failed offline loads by itself, filtered by the search typed meanwhile, which stays', async ({ page, context, baseURL }) => {
+    await start(page, baseURL);
+    // Once with the network, so that the screen's code is in the page before it goes.
+    await toTransferList(page);
+    await (await waitForScreen(page, 'page-transfer-user-list')).getByRole('button', { name: 'Voltar' }).first().click();
+    await home(page);
+    await expectNoLoading(page);
+    await context.setOffline(true);
+    await menu(page, 'Transferência');
+    // Both loads failed, each with its alert, whichever is on top.
+    const titles: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      const top = openAlerts(page).last();
+      await expect(top).toBeVisible();
+      titles.push((await top.locator('.alert-title').textContent())?.trim() ?? '');
+      await pressAlertButton(page, 'OK');
+    }
+    expect(titles.sort()).toEqual(['Falha busca do saldo', 'Falha busca dos usuários']);
+    const list = await waitForScreen(page, 'page-transfer-user-list');
+    await expect(retryButton(list)).toBeVisible();
+    await expect(list.locator('.balance')).toHaveCount(0);
+    const search = list.locator('ion-searchbar input');
+    await search.fill('li');
+    await context.setOffline(false);
+    await expect(list.locator('.player-card').first()).toBeVisible();
+    await expect(list.locator('.balance')).toHaveText(/^Saldo: Vadu\$ \d+$/);
+    await expect(retryButton(list)).toHaveCount(0);
+    await expect(search).toHaveValue('li');
+    for (const name of await list.locator('.player-name').allTextContents()) expect(name.toLowerCase()).toContain('li');
+    await expect(openAlerts(page)).toHaveCount(0);
+    await expectNoLoading(page);
+  });
+});
