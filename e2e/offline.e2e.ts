@@ -161,12 +161,24 @@ const ROWS: Row[] = [
       await (await waitForScreen(page, 'page-player-home')).locator('.store-button').click();
       return waitForScreen(page, 'page-store');
     },
-    // Offline the balance fails too, and says so.
-    failed: async (page, fault) => (isOffline(fault) ? closeAlerts(page, ['Saldo']) : undefined),
+    // Offline the balance fails too, and says so; the screen says it could not load, not that
+    // there are no products, and shows no balance it has not read.
+    failed: async (page, fault) => {
+      if (isOffline(fault)) await closeAlerts(page, ['Saldo']);
+      const store = await waitForScreen(page, 'page-store');
+      await expect(store.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+      await expect(store.getByText('Não há produtos disponíveis')).toHaveCount(0);
+      if (isOffline(fault)) await expect(store.locator('.balance')).toHaveCount(0);
+    },
     shown: async (_page, screen) => {
       await expect(screen.locator('.product-card').first()).toBeVisible();
+      await expect(screen.locator('.balance')).toHaveText(/^Saldo: Vadu\$ \d+$/);
+      await expect(screen.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
     },
-    again: (page) => reopen(page, ROWS[3]),
+    again: async (_page, screen) => {
+      await screen.getByRole('button', { name: 'Tentar novamente' }).click();
+      return screen;
+    },
     leave: (page) => back(page, 'page-store'),
   },
   {
@@ -220,12 +232,22 @@ const ROWS: Row[] = [
       await menu(page, 'Transferência');
       return waitForScreen(page, 'page-transfer-user-list');
     },
-    failed: async (page, fault) =>
-      closeAlerts(page, isOffline(fault) ? ['Falha busca dos usuários', 'Falha busca do saldo'] : ['Falha busca dos usuários']),
+    // Under the alerts, the screen says it could not load, and shows no balance it has not read.
+    failed: async (page, fault) => {
+      await closeAlerts(page, isOffline(fault) ? ['Falha busca dos usuários', 'Falha busca do saldo'] : ['Falha busca dos usuários']);
+      const list = await waitForScreen(page, 'page-transfer-user-list');
+      await expect(list.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+      if (isOffline(fault)) await expect(list.locator('.balance')).toHaveCount(0);
+    },
     shown: async (_page, screen) => {
       await expect(screen.locator('.player-card').first()).toBeVisible();
+      await expect(screen.locator('.balance')).toHaveText(/^Saldo: Vadu\$ \d+$/);
+      await expect(screen.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
     },
-    again: (page) => reopen(page, ROWS[5]),
+    again: async (_page, screen) => {
+      await screen.getByRole('button', { name: 'Tentar novamente' }).click();
+      return screen;
+    },
     leave: (page) => back(page, 'page-transfer-user-list'),
   },
   {

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Profile } from '../../enums/profile';
@@ -103,6 +104,44 @@ describe('StorePage', () => {
       expect(fakes.alerts.published).toEqual([]);
     });
   });
+
+    it('pages only while the store is the visible screen, and again once it is shown', () => {
+      const { page, pages } = setup();
+      page.ionViewWillEnter();
+      page.ionViewWillLeave();
+      const loader = completable();
+      page.doInfinite(loader);
+      expect(pages).toEqual([[0, 5]]);
+      expect(loader.target.completed).toBe(1);
+      page.ionViewWillEnter();
+      page.doInfinite(loader);
+      expect(pages).toEqual([[0, 5], [0, 5], [5, 3]]);
+    });
+
+    it.each<[string, (page: StorePage) => void]>([
+      ['a pull to refresh', (page) => page.doRefresh()],
+      ['a reload on the way back from the cart', (page) => (page.ionViewWillLeave(), page.ionViewWillEnter())],
+    ])('a page asked before %s is dropped when it comes, and none is asked until the new first page is shown', (_case, reload) => {
+      const late = new Subject<unknown>();
+      const first = new Subject<unknown>();
+      const { page, pages } = setup({ page: (s, t) => (s === 8 ? late : pages.length === 4 ? first : of(catalogue.slice(s, s + t))) });
+      page.ionViewWillEnter();
+      page.doInfinite();
+      const loader = completable();
+      page.doInfinite(loader);
+      expect(pages).toEqual([[0, 5], [5, 3], [8, 3]]);
+      reload(page);
+      page.doInfinite();
+      expect(pages).toHaveLength(4);
+      first.next(catalogue.slice(0, 5));
+      late.next(catalogue.slice(8, 11));
+      expect(page.products().map((p) => p.Id)).toEqual([1, 2, 3, 4, 5]);
+      expect(loader.target.completed).toBe(1);
+      // The late page no longer holds the loader: the next one goes on from the list shown.
+      page.doInfinite();
+      expect(pages[4]).toEqual([5, 3]);
+      expect(page.products().map((p) => p.Id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    });
 
   describe('adding units', () => {
     it('counts the units of earlier visits against the limit', () => {
@@ -209,6 +248,42 @@ describe('StorePage', () => {
       expect(element.querySelector('.product-card img')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/media/products/1.jpg`);
       expect(element.querySelector('.balance')?.textContent).toBe('Saldo: Vadu$ 120');
       expect(element.querySelector('ion-fab')).not.toBeNull();
+    });
+
+    const lost = () => throwError(() => new HttpErrorResponse({ status: 0 }));
+    const seen = (element: HTMLElement) => ({
+      empty: element.textContent?.includes('Não há produtos disponíveis') ?? false,
+      failed: element.querySelector('.load-failed')?.textContent?.includes('Não foi possível carregar.') ?? false,
+      cards: element.querySelectorAll('.product-card').length,
+      balance: element.querySelector('.balance')?.textContent ?? null,
+    });
+
+    it.each<[string, Options, ReturnType<typeof seen>]>([
+      ['loading: no notice and no balance yet', { page: () => new Subject(), balance: () => new Subject() }, { empty: false, failed: false, cards: 0, balance: null }],
+      ['an empty catalogue: the notice', { page: () => of([]) }, { empty: true, failed: false, cards: 0, balance: 'Saldo: Vadu$ 120' }],
+      ['offline: the failed state, neither the notice nor a balance of 0', { page: lost, balance: lost, player: lost }, { empty: false, failed: true, cards: 0, balance: null }],
+      ['the first page failing alone', { page: () => throwError(() => new HttpErrorResponse({ status: 500 })) }, { empty: false, failed: true, cards: 0, balance: 'Saldo: Vadu$ 120' }],
+      ['a first page that is no list', { page: () => of({ Message: 'x' }) }, { empty: false, failed: true, cards: 0, balance: 'Saldo: Vadu$ 120' }],
+      ['the balance failing alone', { balance: lost }, { empty: false, failed: true, cards: 5, balance: null }],
+      ['the user record failing alone', { player: lost }, { empty: false, failed: true, cards: 5, balance: 'Saldo: Vadu$ 120' }],
+    ])('%s', async (_case, options, expected) => {
+      const element = await render(options);
+      expect(seen(element)).toEqual(expected);
+    });
+
+    it('"Tentar novamente" runs again only what failed, and shows the data', async () => {
+      let failing = true;
+      const asked: string[] = [];
+      const element = await render({
+        page: (s, t) => (asked.push('page'), failing ? lost() : of(catalogue.slice(s, s + t))),
+        balance: () => (asked.push('balance'), failing ? lost() : of({ Coins: 7, Points: 0 })),
+      });
+      expect(asked).toEqual(['page', 'balance']);
+      failing = false;
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(asked).toEqual(['page', 'balance', 'page', 'balance']);
+      expect(seen(element)).toEqual({ empty: false, failed: false, cards: 5, balance: 'Saldo: Vadu$ 7' });
     });
 
     it('shows a coach the catalogue without buttons, and an empty catalogue only the notice', async () => {

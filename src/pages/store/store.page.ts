@@ -22,14 +22,15 @@ import { Campaign } from '../../models/campaign';
 import { Player } from '../../models/player';
 import { Product } from '../../models/product';
 import { AlertChannel } from '../../platform/alert-channel';
-import { Loading } from '../../platform/loading';
 import { LocalStore } from '../../platform/local-store';
 import { Navigation } from '../../platform/navigation';
+import { screenLoad } from '../../platform/screen-load';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { PlayerService } from '../../providers/player-service';
 import { ProductService } from '../../providers/product-service';
 import { sameOriginAddress } from '../../providers/server-path';
 import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 import { readStoredCart, writeStoredCart } from './cart-store';
 import { Payments } from '../../providers/payment-outcome';
@@ -41,6 +42,8 @@ export interface CompletableEvent {
 
 const FIRST_PAGE = 5;
 const NEXT_PAGE = 3;
+
+const isRecord = (value: unknown): boolean => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export function complete(event: CompletableEvent | undefined): void {
   const target = event?.target as { complete?: () => unknown } | null | undefined;
@@ -61,6 +64,7 @@ export const limitOf = (product: Product): number => {
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    LoadFailedComponent,
     IonContent,
     IonRefresher,
     IonRefresherContent,
@@ -84,14 +88,20 @@ export class StorePage {
   private readonly playerService = inject(PlayerService);
   private readonly campaignsService = inject(CampaignsService);
   private readonly productService = inject(ProductService);
-  private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertChannel);
   private readonly navigation = inject(Navigation);
   private readonly title = inject(Title);
   private readonly injector = inject(Injector);
   private readonly content = viewChild('content', { read: ElementRef });
-  /** A next page is on its way: a second one would ask for the same products. */
-  private pageOnItsWay = false;
+  /**
+   * The first page's run that the list shown belongs to: a further page carries the one it was
+   * asked in, and one that comes back after a refresh or a reload is dropped.
+   */
+  private generation = 0;
+  /** The run whose further page is on its way (a second one would ask for the same products); null for none. */
+  private pageOnItsWay: number | null = null;
+  /** Only the visible store pages: covered, its boxes measure nothing and the list would always count as short. */
+  private visible = false;
 
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
@@ -100,6 +110,48 @@ export class StorePage {
   readonly products = signal<Product[]>([]);
   readonly cart = signal<Product[]>([]);
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  /** A balance has been read: until then the footer shows no figure, which would say 0. */
+  readonly balanceKnown = signal(false);
+
+  /** The user record; its failure keeps the values held, but the screen says it could not load. */
+  readonly playerLoad = screenLoad<Player>({
+    request: () => this.playerService.getPlayer(this.userData().Id ?? 0, this.campaignId()),
+    accept: isRecord,
+    apply: (player) => {
+      this.userData.set(player);
+      if (player.PlayerType !== Profile.Jogador) this.canBuy.set(false);
+    },
+  });
+  /** The first page: the list becomes it; further pages follow only once it is shown. */
+  readonly productsLoad = screenLoad<Product[]>({
+    indicator: 'Buscando produtos...',
+    request: () => {
+      this.generation++;
+      return this.productService.playerProductsInCampaign(this.campaignId(), this.userData().Id ?? 0, 0, FIRST_PAGE);
+    },
+    accept: (page) => Array.isArray(page),
+    apply: (page) => {
+      this.products.set(page);
+      this.fillScreen(page.length >= FIRST_PAGE);
+    },
+    isEmpty: (page) => page.length === 0,
+  });
+  readonly balanceLoad = screenLoad<Balance>({
+    request: () => this.campaignsService.getPlayerBalance(this.campaignId(), this.userData().Id ?? 0),
+    accept: isRecord,
+    apply: (balance) => {
+      this.userBalance.set(balance);
+      this.balanceKnown.set(true);
+      // The balance shown now tells the user what became of a purchase left without an answer.
+      this.payments.balanceRead();
+    },
+    alert: (failure) => {
+      if (!this.payments.quiet(failure)) this.alerts.publish('alert:show', 'Saldo', 'Falha ao buscar o saldo do jogador');
+    },
+  });
+  private readonly loads = [this.playerLoad, this.productsLoad, this.balanceLoad];
+  /** One of the screen's loads failed: what is shown may be stale or incomplete. */
+  readonly loadFailed = computed(() => this.loads.some((load) => load.isFailed()));
 
   /** Each card with its picture's address made; a path that leads off the server shows none. */
   readonly cards = computed(() =>
@@ -116,16 +168,9 @@ export class StorePage {
   }
 
   ionViewWillEnter(): void {
+    this.visible = true;
     this.title.setTitle('Zuroziv - Store');
-    const campaignId = this.campaignId();
-    this.playerService.getPlayer(this.userData().Id ?? 0, campaignId).subscribe({
-      next: (player) => {
-        if (!player || typeof player !== 'object') return;
-        this.userData.set(player);
-        if (player.PlayerType !== Profile.Jogador) this.canBuy.set(false);
-      },
-      error: () => undefined,
-    });
+    void this.playerLoad.run();
     this.fetchAvailableProducts();
     this.fetchUserBalance();
     const stored = readStoredCart(this.store);
@@ -134,44 +179,51 @@ export class StorePage {
 
   /** The cart screen reads what this writes, on push and on the way back alike. */
   ionViewWillLeave(): void {
+    this.visible = false;
     writeStoredCart(this.store, this.cart());
   }
 
-  fetchAvailableProducts(): void {
-    const loading = this.loading.show('Buscando produtos...');
-    this.productService.playerProductsInCampaign(this.campaignId(), this.userData().Id ?? 0, 0, FIRST_PAGE).subscribe({
-      next: (products) => {
-        const page = Array.isArray(products) ? products : [];
-        this.products.set(page);
-        loading.dismiss();
-        this.fillScreen(page.length >= FIRST_PAGE);
-      },
-      error: () => loading.dismiss(),
-    });
+  /** "Tentar novamente": each load that failed, again. */
+  retry(): void {
+    for (const load of this.loads) if (load.isFailed()) void load.retry();
   }
 
-  /** The next page after what is shown; an empty page leaves the next request the same. */
+  fetchAvailableProducts(): Promise<unknown> {
+    return this.productsLoad.run();
+  }
+
+  /**
+   * The next page after what is shown; an empty page leaves the next request the same. Only on
+   * the visible store, and only once the first page of this run is shown.
+   */
   doInfinite(event?: CompletableEvent): void {
-    if (this.pageOnItsWay) {
+    if (!this.canPage()) {
       complete(event);
       return;
     }
     this.nextPage(() => complete(event));
   }
 
+  private canPage(): boolean {
+    return this.visible && this.productsLoad.isShown() && this.pageOnItsWay !== this.generation;
+  }
+
   private nextPage(done: () => void): void {
-    this.pageOnItsWay = true;
+    const asked = this.generation;
+    this.pageOnItsWay = asked;
     this.productService.playerProductsInCampaign(this.campaignId(), this.userData().Id ?? 0, this.products().length, NEXT_PAGE).subscribe({
       next: (products) => {
-        this.pageOnItsWay = false;
+        if (this.pageOnItsWay === asked) this.pageOnItsWay = null;
+        done();
+        // Asked before a refresh or a reload: its skip belongs to a list no longer shown.
+        if (asked !== this.generation) return;
         const page = Array.isArray(products) ? products : [];
         this.products.update((shown) => [...shown, ...page]);
-        done();
         this.fillScreen(page.length >= NEXT_PAGE);
       },
       // Made ready again, so that reaching the end retries the page.
       error: () => {
-        this.pageOnItsWay = false;
+        if (this.pageOnItsWay === asked) this.pageOnItsWay = null;
         done();
       },
     });
@@ -187,7 +239,7 @@ export class StorePage {
       {
         read: () =>
           void this.listIsShort().then((short) => {
-            if (short && !this.pageOnItsWay) this.nextPage(() => undefined);
+            if (short && this.canPage()) this.nextPage(() => undefined);
           }),
       },
       { injector: this.injector },
@@ -203,26 +255,22 @@ export class StorePage {
     const content = this.content()?.nativeElement as HTMLElement | undefined;
     const last = content?.querySelector('.product-list > li:last-child');
     if (!content || !last) return false;
-    return last.getBoundingClientRect().bottom <= content.getBoundingClientRect().bottom;
+    const box = content.getBoundingClientRect();
+    // A screen not drawn (covered, or being left) measures nothing.
+    if (box.height === 0) return false;
+    return last.getBoundingClientRect().bottom <= box.bottom;
   }
 
-  /** Back to the first page; the pull indicator goes at once. */
+  /** Back to the first page (and any other load that failed); the pull indicator goes at once. */
   doRefresh(event?: CompletableEvent): void {
+    if (this.playerLoad.isFailed()) void this.playerLoad.run();
     this.fetchAvailableProducts();
+    if (this.balanceLoad.isFailed()) this.fetchUserBalance();
     complete(event);
   }
 
-  fetchUserBalance(): void {
-    this.campaignsService.getPlayerBalance(this.campaignId(), this.userData().Id ?? 0).subscribe({
-      next: (balance) => {
-        if (balance && typeof balance === 'object') this.userBalance.set(balance);
-        // The balance shown now tells the user what became of a purchase left without an answer.
-        this.payments.balanceRead();
-      },
-      error: (failure: unknown) => {
-        if (!this.payments.quiet(failure)) this.alerts.publish('alert:show', 'Saldo', 'Falha ao buscar o saldo do jogador');
-      },
-    });
+  fetchUserBalance(): Promise<unknown> {
+    return this.balanceLoad.run();
   }
 
   /**

@@ -281,4 +281,38 @@ describe('TransferPage', () => {
     answer.next('ok');
     expect(again.canConfirm()).toBe(true);
   });
+
+  describe('the balance line', () => {
+    async function render(replies: Observable<unknown>[]) {
+      setup({ balance: () => replies.shift() ?? of({ Coins: 321, Points: 0 }) });
+      const fixture = TestBed.createComponent(TransferPage);
+      fixture.componentInstance.ionViewDidEnter();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const seen = () => ({
+        line: element.querySelector('.balance-line')?.textContent ?? null,
+        failed: element.querySelector('.load-failed')?.textContent?.includes('Não foi possível carregar.') ?? false,
+      });
+      return { fixture, element, seen };
+    }
+
+    it.each<[string, () => Observable<unknown>, { line: string | null; failed: boolean }]>([
+      ['while loading: no figure', () => new Subject(), { line: null, failed: false }],
+      ['read: the figure', () => of({ Coins: 40, Points: 0 }), { line: 'Saldo disponível: Vadu$ 40', failed: false }],
+      ['lost: no figure of 0, the failed state', () => throwError(() => new HttpErrorResponse({ status: 0 })), { line: null, failed: true }],
+      ['not a balance: the same', () => of('<html>'), { line: null, failed: true }],
+    ])('%s', async (_case, reply, expected) => {
+      const { seen } = await render([reply(), reply()]);
+      expect(seen()).toEqual(expected);
+    });
+
+    it('"Tentar novamente" reads it, and the amount typed stays', async () => {
+      const { fixture, element, seen } = await render([throwError(() => new HttpErrorResponse({ status: 500 })), throwError(() => new HttpErrorResponse({ status: 500 }))]);
+      fixture.componentInstance.validateValueOnChange('12');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(seen()).toEqual({ line: 'Saldo disponível: Vadu$ 321', failed: false });
+      expect(fixture.componentInstance.valueToTransfer()).toBe('12');
+    });
+  });
 });

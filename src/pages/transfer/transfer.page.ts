@@ -12,11 +12,13 @@ import { AlertChannel } from '../../platform/alert-channel';
 import { Dialogs } from '../../platform/dialogs';
 import { LocalStore } from '../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../platform/navigation';
+import { screenLoad } from '../../platform/screen-load';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { transferContents } from '../../providers/idempotency-keys';
 import { failureOf, Payments } from '../../providers/payment-outcome';
 import { failureText } from '../../providers/server-path';
 import { TransferService } from '../../providers/transfer-service';
+import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
 
 /** The amount as the bound check reads it: a decimal number, blanks ignored, empty as 0; NaN otherwise. */
@@ -66,7 +68,7 @@ function messageOf(failure: unknown): string {
   selector: 'page-transfer',
   templateUrl: 'transfer.page.html',
   styleUrl: 'transfer.page.scss',
-  imports: [TitleBarComponent, IonContent, IonInput, IonButton],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent, IonInput, IonButton],
   providers: [TransferService, CampaignsService],
 })
 export class TransferPage {
@@ -101,6 +103,18 @@ export class TransferPage {
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   /** The transfer has gone: later taps on "Sim" send nothing. */
   private sent = false;
+  readonly balanceLoad = screenLoad<Balance>({
+    request: () => this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0),
+    accept: (balance) => balance !== null && typeof balance === 'object' && !Array.isArray(balance),
+    apply: (balance) => {
+      this.userBalance.set(balance);
+      this.balanceFetched.set(true);
+      this.payments.transferBalance(Number(this.userData()?.Id ?? 0), Number(this.campaign()?.Id ?? 0), balance);
+      // An amount typed before this balance came is judged again against it.
+      this.checkAmount(this.valueToTransfer());
+    },
+    alert: (failure) => this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure),
+  });
 
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Transferência');
@@ -110,18 +124,8 @@ export class TransferPage {
     this.fetchUserBalanceData();
   }
 
-  fetchUserBalanceData(): void {
-    this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
-      next: (balance) => {
-        if (!balance || typeof balance !== 'object') return;
-        this.userBalance.set(balance);
-        this.balanceFetched.set(true);
-        this.payments.transferBalance(Number(this.userData()?.Id ?? 0), Number(this.campaign()?.Id ?? 0), balance);
-        // An amount typed before this balance came is judged again against it.
-        this.checkAmount(this.valueToTransfer());
-      },
-      error: (failure: unknown) => this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure),
-    });
+  fetchUserBalanceData(): Promise<unknown> {
+    return this.balanceLoad.run();
   }
 
   /** The coins the amount is checked against: those shown here once fetched, the stored ones before. */

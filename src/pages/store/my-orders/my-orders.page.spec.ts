@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { ShopStatus } from '../../../enums/shop-status';
 import { ShopService } from '../../../providers/shop-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
@@ -50,13 +50,47 @@ describe('MyOrdersPage', () => {
     expect(cards[1].querySelector('img')?.getAttribute('src')).toBe(`${TEST_BASE_URL}/media/products/camiseta.jpg`);
   });
 
-  it('shows "Não há pedidos" when the first load fails, and dismisses the indicator', async () => {
-    const { fakes } = setup(() => throwError(() => new HttpErrorResponse({ status: 0 })));
-    const fixture = TestBed.createComponent(MyOrdersPage);
-    fixture.componentInstance.ionViewWillEnter();
-    await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.empty-notice')?.textContent).toContain('Não há pedidos');
-    expect(fakes.loading.open).toBe(0);
-    expect(fakes.alerts.published).toEqual([]);
+  describe('the states of the load', () => {
+    const ORDER = { OrderNumber: 31, ProductName: 'Caneca', ImageCover: '~/media/products/caneca.jpg', ShopStatus: 0 };
+
+    async function render(replies: Observable<unknown>[]) {
+      const { fakes } = setup(() => replies.shift() ?? of([ORDER]));
+      const fixture = TestBed.createComponent(MyOrdersPage);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const seen = () => ({
+        empty: element.querySelector('.empty-notice:not(.load-failed .empty-notice)') !== null,
+        failed: element.querySelector('.load-failed')?.textContent?.includes('Não foi possível carregar.') ?? false,
+        orders: element.querySelectorAll('.order-card').length,
+      });
+      return { fixture, element, fakes, seen };
+    }
+
+    it.each<[string, Observable<unknown>, { empty: boolean; failed: boolean; orders: number }]>([
+      ['loading: no notice yet', new Subject<unknown>(), { empty: false, failed: false, orders: 0 }],
+      ['an empty answer: "Não há pedidos"', of([]), { empty: true, failed: false, orders: 0 }],
+      ['no answer: the failed state, not "Não há pedidos"', throwError(() => new HttpErrorResponse({ status: 0 })), { empty: false, failed: true, orders: 0 }],
+      ['a server failure: the same', throwError(() => new HttpErrorResponse({ status: 500 })), { empty: false, failed: true, orders: 0 }],
+      ['a reply that is no list: the same', of({ Message: 'x' }), { empty: false, failed: true, orders: 0 }],
+    ])('%s', async (_case, reply, expected) => {
+      const { seen, element, fakes } = await render([reply]);
+      expect(seen()).toEqual(expected);
+      if (expected.empty) expect(element.querySelector('.empty-notice')?.textContent).toContain('Não há pedidos');
+      expect(fakes.loading.open).toBe(reply instanceof Subject ? 1 : 0);
+      expect(fakes.alerts.published).toEqual([]);
+    });
+
+    it('"Tentar novamente" shows the orders; a later failure keeps them, with the failed state above', async () => {
+      const { fixture, element, seen, fakes } = await render([throwError(() => new HttpErrorResponse({ status: 0 }))]);
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(seen()).toEqual({ empty: false, failed: false, orders: 1 });
+      TestBed.inject(ShopService).myShops = () => throwError(() => new HttpErrorResponse({ status: 503 }));
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(seen()).toEqual({ empty: false, failed: true, orders: 1 });
+      expect(fakes.loading.open).toBe(0);
+    });
   });
 });

@@ -10,11 +10,12 @@ import { ShopStatus } from '../../../enums/shop-status';
 import { Campaign } from '../../../models/campaign';
 import { Player } from '../../../models/player';
 import { ShopOrder } from '../../../models/shop-order';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
+import { screenLoad } from '../../../platform/screen-load';
 import { sameOriginAddress } from '../../../providers/server-path';
 import { ShopService } from '../../../providers/shop-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** The badge of an order's state; a cancelled or unknown state has none. */
@@ -29,19 +30,26 @@ export function orderBadge(status: unknown): { text: string; color: string | und
   selector: 'page-my-orders',
   templateUrl: 'my-orders.page.html',
   styleUrl: 'my-orders.page.scss',
-  imports: [TitleBarComponent, EmptyNoticeComponent, IonContent, IonCard, IonCardContent, IonBadge, IonFooter, IonToolbar],
+  imports: [TitleBarComponent, EmptyNoticeComponent, LoadFailedComponent, IonContent, IonCard, IonCardContent, IonBadge, IonFooter, IonToolbar],
   providers: [ShopService],
 })
 export class MyOrdersPage {
   private readonly store = inject(LocalStore);
   private readonly shopService = inject(ShopService);
-  private readonly loading = inject(Loading);
   private readonly title = inject(Title);
 
   readonly shops = signal<ShopOrder[]>([]);
   readonly userData = signal<Player | null>(this.store.getJson<Player>('user-data'));
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  /** A failure keeps the list shown. */
+  readonly load = screenLoad<ShopOrder[]>({
+    indicator: 'Carregando seus pedidos',
+    request: () => this.shopService.myShops(this.userData()?.Id ?? 0, this.campaign()?.Id ?? 0),
+    accept: (orders) => Array.isArray(orders),
+    apply: (orders) => this.shops.set(orders),
+    isEmpty: (orders) => orders.length === 0,
+  });
 
   readonly cards = computed(() =>
     this.shops().map((order) => ({
@@ -53,13 +61,6 @@ export class MyOrdersPage {
 
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Meus Pedidos');
-    const loading = this.loading.show('Carregando seus pedidos');
-    this.shopService.myShops(this.userData()?.Id ?? 0, this.campaign()?.Id ?? 0).subscribe({
-      next: (orders) => {
-        this.shops.set(Array.isArray(orders) ? orders : []);
-        loading.dismiss();
-      },
-      error: () => loading.dismiss(),
-    });
+    void this.load.run();
   }
 }

@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { TransferPlayer } from '../../../models/transfer-player';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { TransferService } from '../../../providers/transfer-service';
@@ -143,5 +143,46 @@ describe('TransferUserListPage', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TransferPage', params: { playerToTransfer: PLAYERS[1] } }]);
     expect(page.pictureOf(PLAYERS[0])).toBe(NO_PICTURE);
     expect(page.pictureOf(PLAYERS[1])).toBe(`${TEST_BASE_URL}/uploads/p/2.jpg`);
+  });
+
+  describe('on screen', () => {
+    const lost = () => throwError(() => new HttpErrorResponse({ status: 0 }));
+
+    async function render(options: Options) {
+      const { fakes } = setup(options);
+      const fixture = TestBed.createComponent(TransferUserListPage);
+      fixture.componentInstance.ionViewDidEnter();
+      await fixture.whenStable();
+      const element = fixture.nativeElement as HTMLElement;
+      const seen = () => ({
+        balance: element.querySelector('.balance')?.textContent ?? null,
+        failed: element.querySelector('.load-failed')?.textContent?.includes('Não foi possível carregar.') ?? false,
+      });
+      return { fixture, element, fakes, seen };
+    }
+
+    it.each<[string, Options, { balance: string | null; failed: boolean }, string[]]>([
+      ['loading: no balance figure yet', { players: () => new Subject(), balance: () => new Subject() }, { balance: null, failed: false }, []],
+      ['both read', {}, { balance: 'Saldo: Vadu$ 180', failed: false }, []],
+      ['offline: the failed state, no balance of 0, each alert of its own', { players: lost, balance: lost }, { balance: null, failed: true }, ['Falha busca dos usuários', 'Falha busca do saldo']],
+      ['the players failing alone', { players: () => throwError(() => new HttpErrorResponse({ status: 500 })) }, { balance: 'Saldo: Vadu$ 180', failed: true }, ['Falha busca dos usuários']],
+      ['a list that is no list', { players: () => of({ Message: 'x' }) }, { balance: 'Saldo: Vadu$ 180', failed: true }, ['Falha busca dos usuários']],
+    ])('%s', async (_case, options, expected, alerts) => {
+      const { seen, fakes } = await render(options);
+      expect(seen()).toEqual(expected);
+      expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(alerts);
+    });
+
+    it('"Tentar novamente" loads again what failed, and the search text stays', async () => {
+      const players = [lost(), of(PLAYERS)];
+      const balances = [lost(), of({ Coins: 33, Points: 0 })];
+      const { fixture, element, seen } = await render({ players: () => players.shift() ?? of(PLAYERS), balance: () => balances.shift() ?? of({ Coins: 33, Points: 0 }) });
+      fixture.componentInstance.onInput('ana');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(seen()).toEqual({ balance: 'Saldo: Vadu$ 33', failed: false });
+      expect(fixture.componentInstance.filter()).toBe('ana');
+      expect(fixture.componentInstance.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4]);
+    });
   });
 });

@@ -13,12 +13,16 @@ import { TransferPlayer } from '../../../models/transfer-player';
 import { AlertChannel } from '../../../platform/alert-channel';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { LocalStore } from '../../../platform/local-store';
+import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { sameOriginAddress } from '../../../providers/server-path';
 import { TransferService } from '../../../providers/transfer-service';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerSearch } from '../player-search';
 import { Payments } from '../../../providers/payment-outcome';
+
+const isRecord = (value: unknown): boolean => value !== null && typeof value === 'object' && !Array.isArray(value);
 
 export const NO_PICTURE = 'assets/imgs/no-image.png';
 
@@ -27,7 +31,7 @@ export const NO_PICTURE = 'assets/imgs/no-image.png';
   selector: 'page-transfer-user-list',
   templateUrl: 'transfer-user-list.page.html',
   styleUrl: 'transfer-user-list.page.scss',
-  imports: [TitleBarComponent, IonContent, IonSearchbar, IonFooter, IonToolbar, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent, IonSearchbar, IonFooter, IonToolbar, CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   providers: [TransferService, CampaignsService],
   // Its state is all signals: a keystroke checks only what it changed.
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -60,6 +64,39 @@ export class TransferUserListPage {
   readonly userData = signal<Player | null>(this.store.getJson<Player>('user-data'));
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
+  /** A balance has been read: until then the footer shows no figure, which would say 0. */
+  readonly balanceKnown = signal(false);
+  /** The balance read again after a transfer settled says nothing if it fails: the transfer's own alert does. */
+  private balanceQuiet = false;
+
+  readonly playersLoad = screenLoad<TransferPlayer[]>({
+    request: () => this.transferService.getPlayers(this.campaignId(), this.userData()?.Id ?? 0),
+    accept: (players) => Array.isArray(players),
+    apply: (list) => {
+      this.search = new PlayerSearch(list);
+      this.players.set(list);
+      // The list shown answers the text in the field, also on the way back from a transfer.
+      this.playersFiltered.set(this.search.filter(this.filter()));
+    },
+    alert: (failure) => {
+      if (!this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca dos usuários', 'Tente novamente', failure);
+    },
+  });
+  readonly balanceLoad = screenLoad<Balance>({
+    request: () => this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0),
+    accept: isRecord,
+    apply: (balance) => {
+      this.userBalance.set(balance);
+      this.balanceKnown.set(true);
+      // The balance tells what became of a transfer left without an answer.
+      this.payments.transferBalance(Number(this.userData()?.Id ?? 0), Number(this.campaign()?.Id ?? 0), balance);
+    },
+    alert: (failure) => {
+      if (!this.balanceQuiet && !this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure);
+    },
+  });
+  /** One of the two loads failed: the list or the balance shown may be stale or missing. */
+  readonly loadFailed = computed(() => this.playersLoad.isFailed() || this.balanceLoad.isFailed());
 
   /** The picture of each player, made once per list rather than once per repaint. */
   private readonly pictures = computed(() => {
@@ -91,32 +128,19 @@ export class TransferUserListPage {
     this.fetchUserBalanceData();
   }
 
-  fetchUsersData(): void {
-    this.transferService.getPlayers(this.campaignId(), this.userData()?.Id ?? 0).subscribe({
-      next: (players) => {
-        const list = Array.isArray(players) ? players : [];
-        this.search = new PlayerSearch(list);
-        this.players.set(list);
-        // The list shown answers the text in the field, also on the way back from a transfer.
-        this.playersFiltered.set(this.search.filter(this.filter()));
-      },
-      error: (failure: unknown) => {
-        if (!this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca dos usuários', 'Tente novamente', failure);
-      },
-    });
+  fetchUsersData(): Promise<unknown> {
+    return this.playersLoad.run();
   }
 
-  fetchUserBalanceData(quiet = false): void {
-    this.campaignsService.getPlayerBalance(this.campaign()?.Id ?? 0, this.userData()?.Id ?? 0).subscribe({
-      next: (balance) => {
-        if (balance && typeof balance === 'object') this.userBalance.set(balance);
-        // The balance tells what became of a transfer left without an answer.
-        this.payments.transferBalance(Number(this.userData()?.Id ?? 0), Number(this.campaign()?.Id ?? 0), balance);
-      },
-      error: (failure: unknown) => {
-        if (!quiet && !this.payments.quiet(failure)) this.alerts.publish('alert:details', 'Falha busca do saldo', 'Tente novamente', failure);
-      },
-    });
+  fetchUserBalanceData(quiet = false): Promise<unknown> {
+    this.balanceQuiet = quiet;
+    return this.balanceLoad.run();
+  }
+
+  /** "Tentar novamente": each load that failed, again. */
+  retry(): void {
+    if (this.playersLoad.isFailed()) void this.fetchUsersData();
+    if (this.balanceLoad.isFailed()) void this.fetchUserBalanceData();
   }
 
   /** Every input, clearing included. */
