@@ -129,10 +129,10 @@ const ROWS: Row[] = [
     },
     open: (page) => openCampaign(page, CAMPAIGN),
     selector: 'page-subscription',
-    // The terms' path is there: "Download" opens the document (the last step of a test: the app is left).
+    // The terms' path is there: "Download" opens the document beside the app (a new tab).
     shown: async (screen, page) => {
       await expect(screen.locator('.documents')).toBeVisible();
-      const opened = page.waitForRequest((request) => request.url().endsWith('/media/documents/termos-de-uso.pdf'));
+      const opened = page.context().waitForEvent('request', (request) => request.url().endsWith('/media/documents/termos-de-uso.pdf'));
       await screen.locator('.download-terms').click();
       await opened;
     },
