@@ -41,6 +41,8 @@ interface Row {
   againOnline?(page: Page, screen: Locator): Promise<Locator>;
   /** Back to where `open` starts. */
   leave(page: Page): Promise<void>;
+  /** The faults this row meets, when not all of them. */
+  faults?: readonly Fault[];
 }
 
 const back = async (page: Page, selector: string) => (await waitForScreen(page, selector)).getByRole('button', { name: 'Voltar' }).first().click();
@@ -273,13 +275,14 @@ const ROWS: Row[] = [
       await pressAlertButton(page, 'Sim');
       return upload;
     },
-    // A reply that cannot be read may be an answer the server took: that file is not offered again.
-    failed: async (page, fault) => {
+    // An upload is a change, not a load: a reply lost, unreadable or never come may be an answer the
+    // server took, which the changes flows show ("Envio não confirmado"); here the server's own
+    // failure, which keeps the file for "Tentar novamente".
+    faults: ['a 500'],
+    failed: async (page) => {
       await expectAlert(page, 'Erro');
       await pressAlertButton(page, 'OK');
-      const retry = (await waitForScreen(page, 'page-upload')).getByRole('button', { name: 'Tentar novamente' });
-      if (fault === 'malformed JSON') await expect(retry).toHaveCount(0);
-      else await expect(retry).toBeVisible();
+      await expect((await waitForScreen(page, 'page-upload')).getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
     },
     shown: async (page) => {
       await expectAlert(page, 'Resposta Recebida', 'Resposta enviada com sucesso!');
@@ -288,17 +291,15 @@ const ROWS: Row[] = [
       await expectNoLoading(page);
     },
     // The same file again, without picking it: the server's reply is the test's (see UPLOADED).
-    again: async (page, screen, fault) => {
+    again: async (page, screen) => {
       const sent = page.waitForRequest((r) => /AnswerGoodIdea/.test(r.url()));
       await page.route(/\/api\/goodidea\/AnswerGoodIdea/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: UPLOADED }), {
         times: 1,
       });
-      if (fault === 'malformed JSON') await ROWS[6].open(page);
-      else await screen.getByRole('button', { name: 'Tentar novamente' }).click();
+      await screen.getByRole('button', { name: 'Tentar novamente' }).click();
       expect((await sent).postDataBuffer()?.includes(PDF.subarray(0, 64))).toBe(true);
       return screen;
     },
-    againOnline: (page, screen) => ROWS[6].again(page, screen, 'offline (the browser)'),
     noWarmUp: true,
     leave: (page) => uploadFromList(page),
   },
@@ -372,7 +373,7 @@ test.describe('a screen under each network fault', () => {
         await expectNoLoading(page);
       }
 
-      for (const fault of FAULTS) {
+      for (const fault of row.faults ?? FAULTS) {
         await test.step(fault, async () => {
           const clear = await inject(page, row, fault);
           await expect(banner(page)).toHaveText(isOffline(fault) ? 'Sem conexão com a internet' : '');

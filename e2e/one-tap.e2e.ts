@@ -183,7 +183,7 @@ async function openTransfer(page: Page): Promise<Locator> {
   const list = await openMenu(page, start, 'Transferência', 'page-transfer-user-list');
   await list.locator('.player-card', { hasText: 'Elisa Rocha' }).click();
   const transfer = await waitForScreen(page, 'page-transfer');
-  await expect(transfer.locator('.balance-line')).not.toHaveText('Saldo disponível: Vadu$ 0');
+  await expect(transfer.locator('.balance-line')).toHaveText(/^Saldo disponível: Vadu\$ [1-9]/);
   await transfer.locator('.amount-field input').fill('');
   await transfer.locator('.amount-field input').pressSequentially('1');
   return transfer;
