@@ -169,7 +169,7 @@ test.describe('a load of the players staff follow that fails', () => {
 });
 
 test.describe('the player list over a failed reload', () => {
-  test('keeps its cards and the chosen search beside "Tentar novamente", which brings the counts back', async ({ page, baseURL }) => {
+  test('keeps its cards and the chosen search beside "Tentar novamente", which brings the counts back', async ({ page, baseURL }, testInfo) => {
     await signInWithLimit(page, baseURL, 'gestor');
     await toPlayerList(page);
     const list = screen(page, 'page-user-list');
@@ -182,6 +182,7 @@ test.describe('the player list over a failed reload', () => {
     await expect(retryButton(list)).toBeVisible();
     await expect(list.locator('.player-card')).toHaveCount(1);
     await expect(list.locator('ion-searchbar input')).toHaveValue('Mateus Toledo');
+    await keepScreenshot(page, testInfo, 'page-user-list-reload-failed');
     await retryButton(list).click();
     await expect(retryButton(list)).toHaveCount(0);
     await expect(list.locator('.player-card .player-name')).toHaveText(['Mateus Toledo']);
