@@ -189,4 +189,31 @@ test.describe('the player list over a failed reload', () => {
     await expect(list.locator('ion-searchbar input')).toHaveValue('Mateus Toledo');
     await expectNoLoading(page);
   });
+
+  test("the network's return asks only the failed list again; the search and the order chosen stay", async ({ page, baseURL, context }) => {
+    await signInWithLimit(page, baseURL, 'gestor');
+    await toPlayerList(page);
+    const list = screen(page, 'page-user-list');
+    await list.getByRole('button', { name: 'Pendentes', exact: true }).click();
+    await list.locator('.player-card').first().click();
+    await waitForScreen(page, 'page-user');
+    await expectNoLoading(page);
+    await context.setOffline(true);
+    await page.goBack();
+    await waitForScreen(page, 'page-user-list');
+    await expect(retryButton(list)).toBeVisible();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.startsWith('/api/')) sent.push(url.pathname);
+    });
+    await context.setOffline(false);
+    await expect(retryButton(list)).toHaveCount(0);
+    await expect(list.locator('.player-card .player-name')).toHaveText(['Mateus Toledo']);
+    await expect(list.locator('ion-searchbar input')).toHaveValue('Mateus Toledo');
+    await expect(list.getByRole('button', { name: 'Pendentes', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForTimeout(500);
+    expect(sent).toEqual(['/api/campaign/GetCampaignPlayers']);
+    await expectNoLoading(page);
+  });
 });
