@@ -1,9 +1,10 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { ApplicationRef } from '@angular/core';
+import { ApplicationRef, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionStatus } from '../../../enums/question-status';
 import { QuestionType } from '../../../enums/question-type';
+import { Network } from '../../../platform/network';
 import { QuestionService } from '../../../providers/question-service';
 import { screenFakes } from '../../../testing/fakes';
 import { PendingActivitiesComponent } from './pending-activities.component';
@@ -15,9 +16,28 @@ const answered = (Id: number) => ({ Id, Name: 'Atividade ' + Id, QuestionStatus:
 const failure = (status: number): Reply => () => throwError(() => new HttpErrorResponse({ status }));
 const list = (...questions: unknown[]): Reply => () => of(questions);
 
+class FakeNetwork {
+  private readonly listeners = new Set<() => void>();
+  onReturn(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  comeBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The profile screen the block sits in. */
+@Component({
+  imports: [PendingActivitiesComponent],
+  template: `<div class="ion-page"><app-pending-activities [playerId]="12" [campaignId]="3" /></div>`,
+})
+class ProfileScreenComponent {}
+
 /** Each kind answers with the next reply of its own queue. */
-async function render(quiz: Reply[], survey: Reply[], sharing: Reply[]) {
+async function render(quiz: Reply[], survey: Reply[], sharing: Reply[], inScreen = false) {
   const { providers } = screenFakes();
+  const network = new FakeNetwork();
   const asked: QuestionType[] = [];
   const queues = new Map<QuestionType, Reply[]>([
     [QuestionType.QUIZ, quiz],
@@ -34,15 +54,32 @@ async function render(quiz: Reply[], survey: Reply[], sharing: Reply[]) {
     },
   };
   TestBed.overrideComponent(PendingActivitiesComponent, { set: { providers: [service] } });
-  TestBed.configureTestingModule({ providers: [...providers, service] });
-  const fixture = TestBed.createComponent(PendingActivitiesComponent);
-  fixture.componentRef.setInput('playerId', 12);
-  fixture.componentRef.setInput('campaignId', 3);
-  await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
+  // Compiled anew, so that it takes this test's block and not the one a test before it compiled.
+  if (inScreen) TestBed.overrideComponent(ProfileScreenComponent, { set: { imports: [PendingActivitiesComponent] } });
+  TestBed.configureTestingModule({ providers: [...providers, service, { provide: Network, useValue: network }] });
+  let element: HTMLElement;
+  if (inScreen) {
+    const fixture = TestBed.createComponent(ProfileScreenComponent);
+    await fixture.whenStable();
+    element = fixture.nativeElement as HTMLElement;
+  } else {
+    const fixture = TestBed.createComponent(PendingActivitiesComponent);
+    fixture.componentRef.setInput('playerId', 12);
+    fixture.componentRef.setInput('campaignId', 3);
+    await fixture.whenStable();
+    element = fixture.nativeElement as HTMLElement;
+  }
+  const settle = () => TestBed.inject(ApplicationRef).whenStable();
   return {
     element,
     asked,
+    network,
+    settle,
+    screenEvent: async (name: 'ionViewWillEnter' | 'ionViewWillLeave') => {
+      element.querySelector('.ion-page')?.dispatchEvent(new CustomEvent(name));
+      await new Promise((resolve) => setTimeout(resolve));
+      await settle();
+    },
     names: () => [...element.querySelectorAll('.pending-name')].map((n) => n.textContent),
     retry: async () => {
       (element.querySelector('.load-failed ion-button') as HTMLElement).click();
@@ -90,5 +127,25 @@ describe('PendingActivitiesComponent', () => {
     await TestBed.inject(ApplicationRef).whenStable();
     expect(names()).toEqual(['Atividade 1']);
     expect(element.querySelector('.load-failed')).toBeNull();
+  });
+
+  it("asks a failed list again on the network's return while the profile is shown", async () => {
+    const { asked, network, names, settle } = await render([list(late(1))], [failure(0), list(late(2)), list(late(2))], [list()], true);
+    expect(asked).toHaveLength(3);
+    network.comeBack();
+    await settle();
+    expect(asked).toHaveLength(4);
+    expect(names()).toEqual(['Atividade 1', 'Atividade 2']);
+  });
+
+  it('on a covered profile waits to be shown, and asks again only the list that failed', async () => {
+    const again = await render([failure(0), list(late(1))], [list()], [list()], true);
+    await again.screenEvent('ionViewWillLeave');
+    again.network.comeBack();
+    await again.settle();
+    expect(again.asked).toHaveLength(3);
+    await again.screenEvent('ionViewWillEnter');
+    expect(again.asked).toEqual([QuestionType.QUIZ, QuestionType.ENQUETE, QuestionType.ATIVIDADEDECOMPATILHAMENTO, QuestionType.QUIZ]);
+    expect(again.names()).toEqual(['Atividade 1']);
   });
 });
