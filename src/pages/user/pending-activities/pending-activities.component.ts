@@ -1,4 +1,4 @@
-import { Component, inject, input, OnInit, signal } from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, input, linkedSignal, OnInit, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -6,7 +6,9 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, open, time } from 'ionicons/icons';
 import { QuestionRecord } from '../../../models/question';
 import { Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { QuestionService } from '../../../providers/question-service';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { PROFILE_ACTIVITIES } from '../profile-view/profile-view.component';
 import { ActivityList, PendingActivity, pendingActivityParams, pendingWork } from './pending-work';
 
@@ -16,7 +18,7 @@ import { ActivityList, PendingActivity, pendingActivityParams, pendingWork } fro
  */
 @Component({
   selector: 'app-pending-activities',
-  imports: [IonItem, IonLabel, IonIcon],
+  imports: [LoadFailedComponent, IonItem, IonLabel, IonIcon],
   templateUrl: 'pending-activities.component.html',
   styleUrl: 'pending-activities.component.scss',
   providers: [QuestionService],
@@ -28,30 +30,61 @@ export class PendingActivitiesComponent implements OnInit {
   readonly playerId = input.required<number>();
   readonly campaignId = input.required<number>();
 
-  /** Null until the three lists have answered. */
-  readonly activities = signal<PendingActivity[] | null>(null);
-  /** A list that did not answer: what the others hold is shown, never "all answered". */
-  readonly incomplete = signal(false);
+  /** What each list answered; null until it has. */
+  private readonly replies = signal<readonly (readonly QuestionRecord[] | null)[]>(PROFILE_ACTIVITIES.map(() => null));
+
+  /**
+   * One load per list. "Tentar novamente" asks again only the lists that failed, and a list
+   * that came is not asked again.
+   */
+  readonly loads = PROFILE_ACTIVITIES.map((entry, i) =>
+    screenLoad<unknown>({
+      request: () => this.questionService.myQuestions(this.playerId(), this.campaignId(), entry.questionType, 0),
+      accept: (list) => Array.isArray(list),
+      apply: (list) => this.replies.update((replies) => replies.map((reply, j) => (j === i ? (list as QuestionRecord[]) : reply))),
+    }),
+  );
+
+  /** A list did not answer: what the others hold is shown, never "all answered". */
+  readonly failed = computed(() => this.loads.some((load) => load.isFailed()));
+  /** Every list has answered: only then may nothing pending mean all is answered. */
+  readonly complete = computed(() => this.loads.every((load) => load.isShown()));
+
+  /**
+   * Null until every list has answered or failed; then kept while a failed list is asked again
+   * (by "Tentar novamente" or the network's return), so what was shown stays.
+   */
+  readonly activities = linkedSignal<readonly (readonly QuestionRecord[] | null)[] | null, PendingActivity[] | null>({
+    source: () => (this.loads.some((load) => load.state() === 'idle' || load.state() === 'loading') ? null : this.replies()),
+    computation: (replies, previous) => (replies ? pendingWork(this.lists(replies.map((reply) => reply ?? []))) : (previous?.value ?? null)),
+  });
 
   constructor() {
     addIcons({ time, open, checkmarkCircle });
+    const host = inject(ElementRef).nativeElement as HTMLElement;
+    const destroyRef = inject(DestroyRef);
+    // The screen's events reach the profile's element, not this block's: follow the profile, so a
+    // list that failed runs again on the network's return only while the profile is shown.
+    afterNextRender(() => {
+      const screen = host.closest?.('.ion-page');
+      if (!screen) return;
+      const shown = () => this.loads.forEach((load) => load.shown());
+      const hidden = () => this.loads.forEach((load) => load.hidden());
+      screen.addEventListener('ionViewWillEnter', shown);
+      screen.addEventListener('ionViewWillLeave', hidden);
+      destroyRef.onDestroy(() => {
+        screen.removeEventListener('ionViewWillEnter', shown);
+        screen.removeEventListener('ionViewWillLeave', hidden);
+      });
+    });
   }
 
   ngOnInit(): void {
-    const replies: (readonly QuestionRecord[] | null)[] = PROFILE_ACTIVITIES.map(() => null);
-    PROFILE_ACTIVITIES.forEach((entry, i) => {
-      const settle = (list: unknown) => {
-        replies[i] = Array.isArray(list) ? (list as QuestionRecord[]) : [];
-        if (replies.every((reply) => reply !== null)) this.activities.set(pendingWork(this.lists(replies as QuestionRecord[][])));
-      };
-      this.questionService.myQuestions(this.playerId(), this.campaignId(), entry.questionType, 0).subscribe({
-        next: settle,
-        error: () => {
-          this.incomplete.set(true);
-          settle([]);
-        },
-      });
-    });
+    for (const load of this.loads) void load.run();
+  }
+
+  retry(): void {
+    for (const load of this.loads) if (load.isFailed()) void load.run();
   }
 
   /** The activity itself, to be seen: staff do not answer for the player. */
@@ -60,7 +93,7 @@ export class PendingActivitiesComponent implements OnInit {
     void this.navigation.push(target.screen, target.params);
   }
 
-  private lists(replies: readonly QuestionRecord[][]): ActivityList[] {
+  private lists(replies: readonly (readonly QuestionRecord[])[]): ActivityList[] {
     return PROFILE_ACTIVITIES.map((entry, i) => ({ kind: entry.title, questionType: entry.questionType, questions: replies[i] }));
   }
 }

@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { Profile } from '../../../enums/profile';
 import { QuestionType } from '../../../enums/question-type';
 import { MessageBox } from '../../../platform/message-box';
@@ -40,6 +41,48 @@ describe('UserCoachPage', () => {
     page.ionViewWillEnter();
     expect(shown).toEqual(['Erro: 0 Unknown Error x']);
     expect(fakes.loading.open).toBe(0);
+  });
+
+  it('a failure of a screen already left leaves no message box; the failed state stays for its return', () => {
+    const reply = new Subject<unknown>();
+    const { page, fakes, shown } = setup(() => reply);
+    page.ionViewWillEnter();
+    page.load.hidden();
+    expect(fakes.loading.open).toBe(0);
+    reply.error(new HttpErrorResponse({ status: 500 }));
+    expect(shown).toEqual([]);
+    expect(page.load.isFailed()).toBe(true);
+  });
+
+  describe('on screen', () => {
+    async function render(player: () => Observable<unknown>) {
+      setup(player);
+      const fixture = TestBed.createComponent(UserCoachPage);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      return fixture.nativeElement as HTMLElement;
+    }
+    const failure = (status: number) => () => throwError(() => new HttpErrorResponse({ status }));
+
+    it.each<[string, () => Observable<unknown>, { failed: boolean; profile: boolean }]>([
+      ['while loading: no empty profile, no failed state', () => new Subject(), { failed: false, profile: false }],
+      ['no answer: the failed state and no empty profile', failure(0), { failed: true, profile: false }],
+      ['a server failure: the same', failure(503), { failed: true, profile: false }],
+      ['the record: the profile', () => of(COACH), { failed: false, profile: true }],
+    ])('%s', async (_case, reply, expected) => {
+      const element = await render(reply);
+      expect(!!element.querySelector('.load-failed')).toBe(expected.failed);
+      expect(element.querySelector('.display-name')?.textContent ?? null).toBe(expected.profile ? 'Carlos Lima' : null);
+    });
+
+    it('"Tentar novamente" asks again and shows the profile', async () => {
+      const replies: Observable<unknown>[] = [failure(0)(), of(COACH)];
+      const element = await render(() => replies.shift() ?? of(COACH));
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelector('.display-name')?.textContent).toBe('Carlos Lima');
+    });
   });
 
   it('the avatar always opens the upload screen for the signed-in user, and the entries his own lists', () => {

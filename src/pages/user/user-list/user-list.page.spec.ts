@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Profile } from '../../../enums/profile';
@@ -41,9 +42,11 @@ describe('UserListPage', () => {
     const { page, fakes, asked } = setup({ Id: 40, PlayerType });
     page.ionViewWillEnter();
     expect(asked).toEqual(expected);
-    expect(fakes.loading.shown).toEqual(['Buscando dados...']);
+    // Nothing to ask: no indicator, and the list counts as empty.
+    expect(fakes.loading.shown).toEqual(expected.length ? ['Buscando dados...'] : []);
     expect(fakes.loading.open).toBe(0);
     expect(page.playersList()).toHaveLength(expected.length ? 2 : 0);
+    expect(page.load.state()).toBe(expected.length ? 'shown' : 'empty');
   });
 
   it('keeps the indicator until the list answers', () => {
@@ -103,7 +106,7 @@ describe('UserListPage', () => {
       const fixture = TestBed.createComponent(UserListPage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
-      return fixture.nativeElement as HTMLElement;
+      return Object.assign(fixture.nativeElement as HTMLElement, { fixture });
     }
 
     it('builds only the cards in view out of 5,000 players', async () => {
@@ -114,10 +117,39 @@ describe('UserListPage', () => {
       expect(built).toBeLessThan(100);
     });
 
-    it('says "Não há jogador inscrito!" while there is nobody', async () => {
-      const element = await render(() => new Subject());
-      expect(element.querySelector('.empty-notice')?.textContent).toContain('Não há jogador inscrito!');
-      expect(element.querySelector('.player-card')).toBeNull();
+    const failure = (status: number) => () => throwError(() => new HttpErrorResponse({ status }));
+    const states: [string, () => Observable<unknown>, { empty: boolean; failed: boolean; cards: number }][] = [
+      ['while loading: neither the empty notice nor the failed state', () => new Subject(), { empty: false, failed: false, cards: 0 }],
+      ['an empty list: "Não há jogador inscrito!"', () => of([]), { empty: true, failed: false, cards: 0 }],
+      ['no answer: the failed state, no empty notice', failure(0), { empty: false, failed: true, cards: 0 }],
+      ['a server failure: the same', failure(500), { empty: false, failed: true, cards: 0 }],
+      ['an answer that is no list: the same', () => of({ Message: 'x' }), { empty: false, failed: true, cards: 0 }],
+      ['the players', () => of(PLAYERS), { empty: false, failed: false, cards: 2 }],
+    ];
+    it.each(states)('%s', async (_case, reply, expected) => {
+      const element = await render(reply);
+      expect(!!element.querySelector('.load-failed')).toBe(expected.failed);
+      expect(element.textContent?.includes('Não há jogador inscrito!')).toBe(expected.empty);
+      expect(element.querySelectorAll('.player-card')).toHaveLength(expected.cards);
+    });
+
+    it('"Tentar novamente" asks the same list again and shows it, with its controls', async () => {
+      const replies: Observable<unknown>[] = [failure(0)(), of(PLAYERS)];
+      const element = await render(() => replies.shift() ?? of([]));
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll('.player-card')).toHaveLength(2);
+      expect(element.querySelector('app-player-list-controls')).not.toBeNull();
+    });
+
+    it('a failed reload keeps the list on screen beside the failed state', async () => {
+      const replies: Observable<unknown>[] = [of(PLAYERS), failure(500)()];
+      const element = await render(() => replies.shift() ?? of([]));
+      element.fixture.componentInstance.ionViewWillEnter();
+      await element.fixture.whenStable();
+      expect(element.querySelector('.load-failed')).not.toBeNull();
+      expect(element.querySelectorAll('.player-card')).toHaveLength(2);
     });
   });
 });

@@ -9,11 +9,12 @@ import { Observable } from 'rxjs';
 import { Profile } from '../../../enums/profile';
 import { Campaign } from '../../../models/campaign';
 import { Player, PlayerRecord } from '../../../models/player';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerListChoiceStore } from '../player-list-controls/player-list-choice';
 import { PlayerListControlsComponent } from '../player-list-controls/player-list-controls.component';
@@ -45,6 +46,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
   imports: [
     TitleBarComponent,
     EmptyNoticeComponent,
+    LoadFailedComponent,
     PlayerListControlsComponent,
     IonContent,
     IonCard,
@@ -58,7 +60,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 export class UserListPage {
   private readonly store = inject(LocalStore);
   private readonly navigation = inject(Navigation);
-  private readonly loading = inject(Loading);
   private readonly campaignsService = inject(CampaignsService);
 
   readonly playersList = signal<PlayerRecord[]>([]);
@@ -67,6 +68,18 @@ export class UserListPage {
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
 
   readonly itemSize = PLAYER_CARD_HEIGHT;
+
+  /**
+   * The players, asked anew each time the screen comes in; a failed reload keeps the list shown,
+   * and a profile that asks nothing keeps it too (nothing to show the first time).
+   */
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando dados...',
+    request: () => this.playersRequest(),
+    accept: (players) => Array.isArray(players),
+    apply: (players) => this.playersList.set((players as unknown[]).filter(isRecord)),
+    isEmpty: () => this.playersList().length === 0,
+  });
 
   private readonly choice = inject(PlayerListChoiceStore).choice;
   /** Made again only when a new list arrives; a keystroke only applies it. */
@@ -107,19 +120,7 @@ export class UserListPage {
 
   /** Each time, so coming back from a profile refreshes the counts. */
   ionViewWillEnter(): void {
-    const loading = this.loading.show('Buscando dados...');
-    const request = this.playersRequest();
-    if (!request) {
-      loading.dismiss();
-      return;
-    }
-    request.subscribe({
-      next: (players) => {
-        this.playersList.set(Array.isArray(players) ? players.filter(isRecord) : []);
-        loading.dismiss();
-      },
-      error: () => loading.dismiss(),
-    });
+    void this.load.run();
   }
 
   /** A coach sees the players of his teams; managers every player of the campaign; others nothing. */
