@@ -513,6 +513,11 @@ describe('TeamPlayerPage', () => {
         ['Seu time ainda não foi definido'],
       ],
       [
+        'no team yet, which the server sends as null',
+        { myTeam: () => of(null), user: { Id: 12, PlayerType: 2, IsCaptain: true }, player: () => of({ Id: 12, PlayerType: 2, IsCaptain: true }) },
+        ['Seu time ainda não foi definido'],
+      ],
+      [
         'a failed load, for a stored captain',
         { myTeam: () => throwError(() => failure), user: { Id: 12, PlayerType: 2, IsCaptain: true }, player: () => throwError(() => failure) },
         ['Não foi possível carregar.'],

@@ -119,11 +119,13 @@ export class TeamPlayerPage implements OnDestroy {
   readonly teamLoad = screenLoad<unknown>({
     indicator: 'Buscando dados do time...',
     request: () => this.teamRequest(),
-    accept: (team) => isRecord(team),
+    // No team yet comes as null: a record without Id and flags.
+    accept: (team) => team === null || isRecord(team),
+    isEmpty: (team) => !isRecord<TeamRecord>(team) || !isRecord(team.TeamProperties),
     apply: (team) => {
       const whole = this.takeOnWhole;
       this.takeOnWhole = false;
-      this.takeOn(team as TeamRecord, !whole);
+      this.takeOn(isRecord<TeamRecord>(team) ? team : {}, !whole);
     },
     failed: () => (this.takeOnWhole = false),
   });
