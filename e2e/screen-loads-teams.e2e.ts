@@ -250,3 +250,34 @@ test.describe("the coach's team screen", () => {
     });
   }
 });
+
+test.describe("the network's return", () => {
+  test('the team read again after a failed showing keeps the name being written, and "Sim" sends the name the dialog shows', async ({ page, baseURL, context }) => {
+    await startWithLimit(page, baseURL, 'capitao');
+    await through(page, 'page-player-home', [['page-team-player', ownTeam]]);
+    const team = await waitForScreen(page, 'page-team-player');
+    await team.getByRole('button', { name: 'Escrever' }).click();
+    const field = team.locator('ion-textarea.team-name-field textarea');
+    await field.fill('Os Incríveis');
+    await team.locator('.media-entry', { hasText: 'Fotos' }).click();
+    const gallery = await waitForScreen(page, 'page-gallery');
+    await expectNoLoading(page);
+    await context.setOffline(true);
+    await gallery.getByRole('button', { name: 'Voltar' }).first().click();
+    await expect(retryButton(team)).toBeVisible();
+    await expect(field).toHaveValue('Os Incríveis');
+    const reads: string[] = [];
+    page.on('request', (request) => /\/api\/team\/MyTeam\?/.test(request.url()) && reads.push(request.url()));
+    await context.setOffline(false);
+    await expect(retryButton(team)).toHaveCount(0);
+    expect(reads).toHaveLength(1);
+    await expectNoLoading(page);
+    await expect(field).toHaveValue('Os Incríveis');
+    const sent = page.waitForRequest(/\/api\/team\/SetName/);
+    await team.getByRole('button', { name: 'Salvar' }).click();
+    await expectAlert(page, 'Confirmar nome do time', 'O nome escolhido foi: Os Incríveis ? Uma vez escolhido, não se pode alterar!');
+    await pressAlertButton(page, 'Sim');
+    expect((await sent).postDataJSON()).toMatchObject({ Data: 'Os Incríveis' });
+    await expectAlert(page, 'Nome do time definido com sucesso!');
+  });
+});
