@@ -51,7 +51,7 @@ test.describe('a team screen without a team', () => {
     });
   }
 
-  // The Águias' captain, whose name and crest are set: the failure alone leaves the empty team.
+  // The Águias' captain, whose name and crest are set: the failure shows no team at all, only the failed state.
   test('after a failed load a stored captain gets no "Escrever", no crest builder and no entries', async ({ page }, testInfo) => {
     const badIds = watchIds(page);
     const home = await openHome(page, 'capita', FASE_1, 'page-player-home');
@@ -61,9 +61,8 @@ test.describe('a team screen without a team', () => {
       calls++ === 0 ? route.continue() : route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Erro interno do servidor."}' }),
     );
     const team = await teamScreen(page, home);
-    await expect(team.locator('.team-section-heading', { hasText: 'Jogadores' })).toBeVisible();
-    // What comes below the players is built once the screen is idle: nothing is missing before it is.
-    await expect(team.locator('.team-below')).toBeAttached();
+    await expect(team.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+    await expect(team.locator('app-team-header, .team-section-heading, .team-below')).toHaveCount(0);
     await expect(team.locator('.name-button')).toHaveCount(0);
     await expect(team.locator('.crest-button, .crest-invitation')).toHaveCount(0);
     await expect(team.locator('.activity-entry')).toHaveCount(0);

@@ -105,7 +105,8 @@ const ROWS: Row[] = [
   },
   {
     // The home's "Meu Time" asks for the team before it opens the screen: the screen's own load is
-    // the one it runs each time it is shown, here on the way back from its activity list.
+    // the one it runs each time it is shown, here on the way back from its activity list. A failed
+    // one says so beside the team it showed, and loads again on the network's return.
     screen: 'TeamPlayerPage',
     user: 'jogador',
     campaign: 'Engajar 2026 - Fase 1',
@@ -120,12 +121,22 @@ const ROWS: Row[] = [
       await back(page, 'page-question-list');
       return waitForScreen(page, 'page-team-player');
     },
-    failed: async () => undefined,
+    failed: async (page) => {
+      const team = await waitForScreen(page, 'page-team-player');
+      await expect(team.locator('.load-failed')).toContainText('Não foi possível carregar.');
+      await expect(team.getByRole('button', { name: 'Tentar novamente' })).toBeVisible();
+      await expect(team.locator('.team-name')).not.toHaveText('');
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    },
     shown: async (_page, screen) => {
+      await expect(screen.getByRole('button', { name: 'Tentar novamente' })).toHaveCount(0);
       await expect(screen.locator('.team-name')).not.toHaveText('');
       await expect(screen.locator('.activity-entry').first()).toBeVisible();
     },
-    again: (page) => reopen(page, ROWS[1]),
+    again: async (_page, screen) => {
+      await screen.getByRole('button', { name: 'Tentar novamente' }).click();
+      return screen;
+    },
     leave: async (page) => {
       await (await waitForScreen(page, 'page-team-player')).locator('.activity-entry', { hasText: 'Vídeos e Fotos' }).click();
       await waitForScreen(page, 'page-question-list');

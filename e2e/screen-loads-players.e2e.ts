@@ -2,7 +2,7 @@ import { expect, Locator, Page, test } from './helpers/test';
 import { waitForSettled } from './helpers/settled';
 import { expectAccessible } from './helpers/accessibility';
 import { expectNoLoading, keepScreenshot, openCampaign, screen, waitForScreen } from './helpers/app';
-import { FAULTS, faultOnce, FULL_LIMIT_MS, holdOnce, openAlerts, openLoading, releaseHeld, retryButton, signInWithLimit, visibleScreens } from './helpers/faults';
+import { LOAD_FAULTS, faultOnce, FULL_LIMIT_MS, holdOnce, openAlerts, openIndicators, releaseHeld, retryButton, startWithLimit, visibleScreens } from './helpers/faults';
 
 /**
  * The loads of the players staff follow: the player list, the own profile and the pending list
@@ -115,9 +115,9 @@ test.afterEach(releaseHeld);
 
 test.describe('a load of the players staff follow that fails', () => {
   for (const row of ROWS) {
-    for (const fault of FAULTS) {
+    for (const fault of LOAD_FAULTS) {
       test(`${row.screen}, ${fault}: the failed state with "Tentar novamente", which shows the data`, async ({ page, baseURL }, testInfo) => {
-        const boxes = await signInWithLimit(page, baseURL, row.user);
+        const boxes = await startWithLimit(page, baseURL, row.user);
         await row.reach(page);
         await faultOnce(page, row.request, fault);
         await row.open(page);
@@ -143,12 +143,12 @@ test.describe('a load of the players staff follow that fails', () => {
     }
 
     test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, async ({ page, baseURL }) => {
-      const boxes = await signInWithLimit(page, baseURL, row.user, FULL_LIMIT_MS);
+      const boxes = await startWithLimit(page, baseURL, row.user, FULL_LIMIT_MS);
       const below = await row.reach(page);
       const slow = await holdOnce(page, row.request);
       await row.open(page);
       await slow.arrived;
-      if (row.indicator) await expect(openLoading(page)).toBeVisible();
+      if (row.indicator) await expect(openIndicators(page)).toBeVisible();
       await expect(screen(page, row.selector)).toBeVisible();
       // Once the screen has come in: a back during its opening transition is another matter.
       await waitForSettled(page, { allowLoading: true });
@@ -170,7 +170,7 @@ test.describe('a load of the players staff follow that fails', () => {
 
 test.describe('the player list over a failed reload', () => {
   test('keeps its cards and the chosen search beside "Tentar novamente", which brings the counts back', async ({ page, baseURL }, testInfo) => {
-    await signInWithLimit(page, baseURL, 'gestor');
+    await startWithLimit(page, baseURL, 'gestor');
     await toPlayerList(page);
     const list = screen(page, 'page-user-list');
     await list.locator('.player-card').first().click();
@@ -191,7 +191,7 @@ test.describe('the player list over a failed reload', () => {
   });
 
   test("the network's return asks only the failed list again; the search and the order chosen stay", async ({ page, baseURL, context }) => {
-    await signInWithLimit(page, baseURL, 'gestor');
+    await startWithLimit(page, baseURL, 'gestor');
     await toPlayerList(page);
     const list = screen(page, 'page-user-list');
     await list.getByRole('button', { name: 'Pendentes', exact: true }).click();

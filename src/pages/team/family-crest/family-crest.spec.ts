@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { Profile } from '../../../enums/profile';
@@ -82,14 +83,49 @@ describe('crest builder', () => {
     ]);
   });
 
-  it('a failed list leaves the step without pictures, and asks again on the next showing', () => {
-    const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status: 500 })), of([{ Item1: 1, Item2: '~/m.png' }])];
-    setup({ teamId: 5 }, { getFamilyCrestModels: () => replies.shift() ?? of([]) });
-    const page = TestBed.runInInjectionContext(() => new FamilyCrestGalleryPage());
-    page.ionViewWillEnter();
-    expect(page.views()).toEqual([]);
-    page.ionViewWillEnter();
-    expect(page.views()).toHaveLength(1);
+  const STEPS = [
+    ['the model step', FamilyCrestGalleryPage, 'getFamilyCrestModels', { teamId: 5 }],
+    ['the colour step', FamilyCrestColorPage, 'getFamilyCrestColors', { model: 2, teamId: 5 }],
+    ['the butterfly step', FamilyCrestButterflyPage, 'getFamilyCrestButterflies', { color: 'roxo', model: 2, teamId: 5 }],
+  ] as const;
+
+  describe.each(STEPS)('%s, by the state of its load', (_step, screen, method, params) => {
+    const pictures = [{ Item1: 1, Item2: '~/m.png' }];
+
+    async function render(replies: Observable<unknown>[]) {
+      const { fakes } = setup(params, { [method]: () => replies.shift() ?? of(pictures) });
+      const fixture = TestBed.createComponent<{ ionViewWillEnter(): void }>(screen);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      return { fixture, element: fixture.nativeElement as HTMLElement, fakes };
+    }
+
+    it('while it loads: no pictures, no failed state and no indicator (the step has none)', async () => {
+      const { element, fakes } = await render([new Subject<unknown>()]);
+      expect(element.querySelector('.crest-choice, .load-failed')).toBeNull();
+      expect(fakes.loading.shown).toEqual([]);
+    });
+
+    it.each([
+      ['no answer', 0],
+      ['a server failure', 500],
+    ])('%s: the failed state; "Tentar novamente" shows the pictures', async (_case, status) => {
+      const { element } = await render([throwError(() => new HttpErrorResponse({ status }))]);
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      expect(element.querySelector('.crest-choice')).toBeNull();
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll('.crest-choice')).toHaveLength(1);
+    });
+
+    it('a later showing that fails keeps the pictures beside the failed state', async () => {
+      const { element, fixture } = await render([of(pictures), throwError(() => new HttpErrorResponse({ status: 500 }))]);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      expect(element.querySelector('.load-failed')).not.toBeNull();
+      expect(element.querySelectorAll('.crest-choice')).toHaveLength(1);
+    });
   });
 
   it('a list element that is no record is left out; a colour without Item3 can be chosen', () => {

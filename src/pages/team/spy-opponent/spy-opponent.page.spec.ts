@@ -1,6 +1,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { TeamService } from '../../../providers/team-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
 import { SpyOpponentPage } from './spy-opponent.page';
@@ -38,15 +39,47 @@ describe('SpyOpponentPage', () => {
     expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TeamPlayerPage', params: { opponent_team: OPPONENTS[1], isOpponent: true } }]);
   });
 
-  it('a failure keeps the list and leaves no indicator', () => {
+  it('a failure keeps the list, fails the load and leaves no indicator', () => {
     const replies: Observable<unknown>[] = [of(OPPONENTS), throwError(() => new HttpErrorResponse({ status: 0 }))];
     const { fakes } = setup(() => replies.shift() ?? of([]));
     const page = TestBed.runInInjectionContext(() => new SpyOpponentPage());
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(page.opponentTeams()).toEqual(OPPONENTS);
+    expect(page.load.state()).toBe('failed');
     expect(fakes.loading.open).toBe(0);
     expect(fakes.alerts.published).toEqual([]);
+  });
+
+  describe('on screen, by the state of its load', () => {
+    async function render(reply: () => Observable<unknown>) {
+      const { fakes } = setup(reply);
+      const fixture = TestBed.createComponent(SpyOpponentPage);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      return { element: fixture.nativeElement as HTMLElement, fakes };
+    }
+
+    it('loading: the indicator, no card and no failed state; leaving the screen takes the indicator down', async () => {
+      const { element, fakes } = await render(() => new Subject<unknown>());
+      expect(fakes.loading.open).toBe(1);
+      expect(element.querySelector('ion-card, .load-failed')).toBeNull();
+      element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+      expect(fakes.loading.open).toBe(0);
+    });
+
+    it.each([
+      ['no answer', 0],
+      ['a server failure', 500],
+    ])('%s: the failed state, and "Tentar novamente" shows the opponents', async (_case, status) => {
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status })), of(OPPONENTS)];
+      const { element } = await render(() => replies.shift() ?? of([]));
+      expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+      (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+      await TestBed.inject(ApplicationRef).whenStable();
+      expect(element.querySelector('.load-failed')).toBeNull();
+      expect(element.querySelectorAll('.opponent-button')).toHaveLength(2);
+    });
   });
 
   it('shows one card of buttons with the crest thumbnails; an unnamed team is labelled as such', async () => {
@@ -70,6 +103,6 @@ describe('SpyOpponentPage', () => {
     const fixture = TestBed.createComponent(SpyOpponentPage);
     fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
-    expect((fixture.nativeElement as HTMLElement).querySelector('ion-card')).toBeNull();
+    expect((fixture.nativeElement as HTMLElement).querySelector('ion-card, .load-failed, app-empty-notice')).toBeNull();
   });
 });

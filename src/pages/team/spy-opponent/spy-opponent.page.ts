@@ -5,10 +5,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Campaign } from '../../../models/campaign';
 import { Player } from '../../../models/player';
 import { TeamRecord } from '../../../models/team';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { TeamService } from '../../../providers/team-service';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { teamLabel } from '../team-ranking';
 import { crestThumbnail, listOf } from '../team-view/team-view';
@@ -18,19 +19,25 @@ import { crestThumbnail, listOf } from '../team-view/team-view';
   selector: 'page-spy-opponent',
   templateUrl: 'spy-opponent.page.html',
   styleUrl: 'spy-opponent.page.scss',
-  imports: [TitleBarComponent, IonContent, IonCard],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent, IonCard],
   providers: [TeamService],
 })
 export class SpyOpponentPage {
   private readonly store = inject(LocalStore);
   private readonly teamService = inject(TeamService);
-  private readonly loading = inject(Loading);
   private readonly navigation = inject(Navigation);
   private readonly documentTitle = inject(Title);
 
   readonly opponentTeams = signal<TeamRecord[]>([]);
   readonly userData = signal<Player | null>(null);
   readonly campaign = signal<Campaign | null>(null);
+  /** An empty list shows the title alone. */
+  readonly load = screenLoad<unknown>({
+    indicator: 'Buscando times oponentes...',
+    request: () => this.teamService.myOpponentTeams(Number(this.userData()?.Id), Number(this.campaign()?.Id)),
+    apply: (teams) => this.opponentTeams.set(listOf<TeamRecord>(teams)),
+    isEmpty: (teams) => listOf<TeamRecord>(teams).length === 0,
+  });
 
   readonly cards = computed(() =>
     this.opponentTeams()
@@ -46,14 +53,7 @@ export class SpyOpponentPage {
     this.documentTitle.setTitle('Espiar Adversários | Zuroziv');
     this.campaign.set(this.store.getJson<Campaign>('campaign-data'));
     this.userData.set(this.store.getJson<Player>('user-data'));
-    const loading = this.loading.show('Buscando times oponentes...');
-    this.teamService.myOpponentTeams(Number(this.userData()?.Id), Number(this.campaign()?.Id)).subscribe({
-      next: (teams) => {
-        this.opponentTeams.set(listOf<TeamRecord>(teams));
-        loading.dismiss();
-      },
-      error: () => loading.dismiss(),
-    });
+    void this.load.run();
   }
 
   openTeam(team: TeamRecord): void {

@@ -172,6 +172,30 @@ describe('TeamCoachPage', () => {
       expect(fakes.navigation.calls).toEqual([]);
     });
 
+    it('a read again that fails is a failed load; "Tentar novamente" reads once more, and a choice open meanwhile stays as chosen', async () => {
+      const lost = () => new Observable((o) => void setTimeout(() => o.error(new HttpErrorResponse({ status: 0 }))));
+      const { page, fakes, shown } = setup({ setCaptain: lost });
+      const fresh = new Subject<unknown>();
+      const replies: Observable<unknown>[] = [throwError(() => new HttpErrorResponse({ status: 503 })), fresh];
+      const service = TestBed.inject(TeamService) as unknown as Record<string, unknown>;
+      service['myTeam'] = () => replies.shift() ?? of([]);
+      page.ionViewWillEnter();
+      page.chooseCaptain(9);
+      fakes.dialogs.press('Sim');
+      await settle();
+      expect(page.captainLoad.isFailed()).toBe(true);
+      expect(shown.Captain_Id).toBe(8);
+      void page.captainLoad.retry();
+      expect(page.captainLoad.isFailed()).toBe(false);
+      // The coach picks another before the server's captain comes.
+      page.chooseCaptain(9);
+      fresh.next([{ ...team(), Captain_Id: 9, Players: [player(8, 'Heitor'), player(9, 'Isabela', true)] }]);
+      expect(page.captainLoad.state()).toBe('shown');
+      expect([shown.Captain_Id, page.captainMark(), page.oldCaptainId()]).toEqual([9, 9, 9]);
+      fakes.dialogs.press('Não');
+      expect([shown.Captain_Id, page.captainMark()]).toEqual([9, 9]);
+    });
+
     it('a value that names no player of the team is ignored', () => {
       const { page, fakes, shown } = setup();
       page.ionViewWillEnter();

@@ -15,9 +15,11 @@ import { Dialogs } from '../../../platform/dialogs';
 import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { TeamService } from '../../../providers/team-service';
 import { lazyPart } from '../../shared/lazy-part/lazy-part';
 import { PartFailedComponent } from '../../shared/lazy-part/part-failed.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { failureMessage } from '../../../providers/server-path';
 import { PlayerCardComponent } from '../team-view/player-card.component';
@@ -37,6 +39,7 @@ import { COACH_CREST, crestAddress, listOf } from '../team-view/team-view';
   imports: [
     TitleBarComponent,
     PartFailedComponent,
+    LoadFailedComponent,
     TeamHeaderComponent,
     PlayerCardComponent,
     TeamActivitiesComponent,
@@ -89,6 +92,14 @@ export class TeamCoachPage {
   readonly captainMark = signal<number | null>(markedCaptain(this.team()));
   /** A choice of this team's captain on its way, from this screen or an earlier opening of it. */
   readonly captainPending = computed(() => this.changes.pending(this.captainSubject())());
+  /** A choice waits for "Sim" or "Não". */
+  private confirming = false;
+  /** After a choice whose answer did not come: the coach's teams again, for this one's captain. */
+  readonly captainLoad = screenLoad<unknown>({
+    request: () => this.teamService.myTeam(Number(this.userData().Id), Number(this.campaign()?.Id), true),
+    accept: (teams) => Array.isArray(teams),
+    apply: (teams) => this.takeServerCaptain(teams),
+  });
   readonly isActive = computed(() => this.team().Active !== false);
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
   /** Shown whenever the team has a crest path, whatever its flags say. */
@@ -117,12 +128,29 @@ export class TeamCoachPage {
     team.Captain_Id = id;
     this.team.set(team);
     this.captainMark.set(id);
-    void this.dialogs.show({
+    this.confirming = true;
+    const shown = this.dialogs.show({
       title: 'Confirmar a escolha do capitão?',
       buttons: [
-        { text: 'Sim', handler: () => void this.confirmCaptain(id) },
-        { text: 'Não', role: 'cancel', handler: () => this.refuseCaptain() },
+        {
+          text: 'Sim',
+          handler: () => {
+            this.confirming = false;
+            void this.confirmCaptain(id);
+          },
+        },
+        {
+          text: 'Não',
+          role: 'cancel',
+          handler: () => {
+            this.confirming = false;
+            this.refuseCaptain();
+          },
+        },
       ],
+    });
+    void shown.then((open) => {
+      if (open === false) this.confirming = false;
     });
   }
 
@@ -178,23 +206,22 @@ export class TeamCoachPage {
 
   /** After an answer that did not come, the server's captain is the one shown. */
   private readTeamAgain(): void {
+    void this.captainLoad.run();
+  }
+
+  private takeServerCaptain(teams: unknown): void {
     const teamId = this.team().Id;
-    const coachId = Number(this.userData().Id);
-    const campaignId = Number(this.campaign()?.Id);
-    this.teamService.myTeam(coachId, campaignId, true).subscribe({
-      next: (teams) => {
-        const fresh = listOf<TeamRecord>(teams).find((t) => t.Id === teamId);
-        if (!fresh) return;
-        // The list's record takes the server's state, so the list shows it too.
-        const team = this.team();
-        team.Captain_Id = fresh.Captain_Id;
-        team.Players = fresh.Players;
-        this.oldCaptainId.set(fresh.Captain_Id);
-        this.team.set(team);
-        this.captainMark.set(markedCaptain(team));
-      },
-      error: () => undefined,
-    });
+    const fresh = listOf<TeamRecord>(teams).find((t) => t.Id === teamId);
+    if (!fresh) return;
+    this.oldCaptainId.set(fresh.Captain_Id);
+    // A choice being confirmed stays as chosen; "Não" then returns to the server's captain.
+    if (this.confirming) return;
+    // The list's record takes the server's state, so the list shows it too.
+    const team = this.team();
+    team.Captain_Id = fresh.Captain_Id;
+    team.Players = fresh.Players;
+    this.team.set(team);
+    this.captainMark.set(markedCaptain(team));
   }
 
   private captainSubject(): string {

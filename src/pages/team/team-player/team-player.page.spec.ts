@@ -1,11 +1,14 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { ApplicationRef } from '@angular/core';
 import { DeferBlockState, TestBed } from '@angular/core/testing';
 import { Observable, of, Subject, throwError } from 'rxjs';
 import { QuestionType } from '../../../enums/question-type';
 import { TeamRecord } from '../../../models/team';
+import { Network, NETWORK_SETTLE_MS, NETWORK_SOURCE } from '../../../platform/network';
 import { PlayerService } from '../../../providers/player-service';
 import { TeamService } from '../../../providers/team-service';
 import { screenFakes, TEST_BASE_URL } from '../../../testing/fakes';
+import { FakeNetworkSource } from '../../../testing/network';
 import { POINTS_POLL_MS, TeamPlayerPage } from './team-player.page';
 
 const failure = new HttpErrorResponse({ status: 500, statusText: 'Erro', url: `${TEST_BASE_URL}/api/team/SetName` });
@@ -59,12 +62,21 @@ function configure(options: Options = {}) {
     },
     { provide: PlayerService, useValue: { getPlayer: record('getPlayer', options.player ?? (() => of({ Id: 12, PlayerType: 2, IsCaptain: false }))) } },
   ];
-  TestBed.configureTestingModule({ providers: [...providers, ...services] });
+  const network = new FakeNetworkSource();
+  TestBed.configureTestingModule({
+    providers: [...providers, ...services, { provide: NETWORK_SOURCE, useValue: network }, { provide: NETWORK_SETTLE_MS, useValue: 0 }],
+  });
   fakes.store.set('user-data', JSON.stringify(options.user ?? { Id: 12, PlayerType: 2, IsCaptain: false }));
   fakes.store.set('campaign-data', JSON.stringify(options.campaign ?? { Id: 7, CurrentLevel: 1, CampaignProperties: { PhaseThreeGone: false } }));
   fakes.store.set('cssClass', 'jogador');
   const called = (method: string) => calls.filter((c) => c.method === method).map((c) => c.args);
-  return { fakes, calls, called, services };
+  /** The network goes and comes back, as the plugin reports it. */
+  const networkReturns = async () => {
+    await TestBed.inject(Network).start();
+    network.set(false);
+    network.set(true);
+  };
+  return { fakes, calls, called, services, networkReturns };
 }
 
 function setup(options: Options = {}) {
@@ -108,10 +120,13 @@ describe('TeamPlayerPage', () => {
       page.ngOnDestroy();
     });
 
-    it('a failed fetch keeps the empty team and leaves no indicator; what needs its id is not offered', () => {
+    it('a failed fetch fails the load, takes no team on and leaves no indicator; what needs its id is not offered', () => {
       const { page, fakes } = setup({ myTeam: () => throwError(() => failure), user: { Id: 12, PlayerType: 2, IsCaptain: true } });
       page.ionViewWillEnter();
       expect(fakes.loading.open).toBe(0);
+      expect(page.teamLoad.state()).toBe('failed');
+      expect(page.loadFailed()).toBe(true);
+      expect(page.teamTaken()).toBe(false);
       expect(page.team().Id).toBeUndefined();
       expect(page.hasTeam()).toBe(true);
       expect(page.showActivities()).toBe(false);
@@ -370,13 +385,17 @@ describe('TeamPlayerPage', () => {
       page.ngOnDestroy();
     });
 
-    it('a failed request keeps the last value', () => {
+    it('a failed request keeps the last value and is a failed load until a later one comes', () => {
       vi.useFakeTimers();
-      const replies: Observable<unknown>[] = [of(120), throwError(() => failure)];
+      const replies: Observable<unknown>[] = [of(120), throwError(() => failure), of(130)];
       const { page } = setup({ points: () => replies.shift() ?? of(0) });
       page.ionViewWillEnter();
       vi.advanceTimersByTime(POINTS_POLL_MS);
       expect(page.points()).toBe(120);
+      expect(page.loadFailed()).toBe(true);
+      vi.advanceTimersByTime(POINTS_POLL_MS);
+      expect(page.points()).toBe(130);
+      expect(page.loadFailed()).toBe(false);
       page.ngOnDestroy();
     });
 
@@ -489,16 +508,25 @@ describe('TeamPlayerPage', () => {
       spy.destroy();
     });
 
-    it.each<[string, Options, boolean]>([
-      ['a record without flags (a coach without a team)', { myTeam: () => of({}), user: { Id: 40, PlayerType: 0 }, player: () => of({ Id: 40, PlayerType: 0 }) }, true],
+    it.each<[string, Options, string[]]>([
       [
-        'the empty team of a failed load, for a stored captain',
-        { myTeam: () => throwError(() => failure), user: { Id: 12, PlayerType: 2, IsCaptain: true }, player: () => throwError(() => failure) },
-        false,
+        'a record without flags (a coach without a team)',
+        { myTeam: () => of({}), user: { Id: 40, PlayerType: 0 }, player: () => of({ Id: 40, PlayerType: 0 }) },
+        ['Seu time ainda não foi definido'],
       ],
-    ])('%s: no entry, crest or name control that needs the team\'s id', async (_case, options, notice) => {
+      [
+        'no team yet, which the server sends as null',
+        { myTeam: () => of(null), user: { Id: 12, PlayerType: 2, IsCaptain: true }, player: () => of({ Id: 12, PlayerType: 2, IsCaptain: true }) },
+        ['Seu time ainda não foi definido'],
+      ],
+      [
+        'a failed load, for a stored captain',
+        { myTeam: () => throwError(() => failure), user: { Id: 12, PlayerType: 2, IsCaptain: true }, player: () => throwError(() => failure) },
+        ['Não foi possível carregar.'],
+      ],
+    ])('%s: no entry, crest or name control that needs the team\'s id', async (_case, options, notices) => {
       const { element, fakes, destroy } = await render(options);
-      expect(texts(element, 'app-empty-notice')).toEqual(notice ? ['Seu time ainda não foi definido'] : []);
+      expect(texts(element, 'app-empty-notice')).toEqual(notices);
       expect(element.querySelector('app-team-activities')).toBeNull();
       expect(element.querySelector('app-team-media')).toBeNull();
       expect(element.querySelector('.name-button')).toBeNull();
@@ -524,6 +552,88 @@ describe('TeamPlayerPage', () => {
       });
       expect(element.querySelector('ion-footer')).toBeNull();
       destroy();
+    });
+
+    describe("the own team's load", () => {
+      it('while it loads: its indicator, no notice, nothing of a team; leaving the screen takes the indicator down', async () => {
+        const { element, fakes, destroy } = await render({ myTeam: () => new Subject<unknown>() });
+        expect(fakes.loading.open).toBe(1);
+        expect(element.querySelector('app-empty-notice')).toBeNull();
+        expect(element.querySelector('app-team-header')).toBeNull();
+        element.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+        expect(fakes.loading.open).toBe(0);
+        destroy();
+      });
+
+      it.each<[string, () => Observable<unknown>]>([
+        ['no answer', () => throwError(() => new HttpErrorResponse({ status: 0 }))],
+        ['a server failure', () => throwError(() => failure)],
+        ['a reply that is no record', () => of('<!doctype html>')],
+      ])('%s: the failed state and nothing blank; "Tentar novamente" shows the team', async (_case, firstReply) => {
+        const replies = [firstReply, () => of(team())];
+        const { element, fakes, page, destroy } = await render({ myTeam: () => (replies.shift() ?? (() => of(team())))() });
+        expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
+        expect(element.querySelector('app-team-header')).toBeNull();
+        expect(element.textContent).not.toContain('Seu time ainda não foi definido');
+        expect(fakes.loading.open).toBe(0);
+        (element.querySelector('.load-failed ion-button') as HTMLElement).click();
+        await TestBed.inject(ApplicationRef).whenStable();
+        expect(element.querySelector('.load-failed')).toBeNull();
+        expect(element.querySelector('.team-name')?.textContent?.trim()).toBe('Águias');
+        expect(page.teamLoad.state()).toBe('shown');
+        destroy();
+      });
+    });
+  });
+
+  describe('the loads', () => {
+    it('a later showing that fails keeps the team shown beside the failed state', () => {
+      const replies: Observable<unknown>[] = [of(team()), throwError(() => failure)];
+      const { page } = setup({ myTeam: () => replies.shift() ?? of(team()) });
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      expect(page.loadFailed()).toBe(true);
+      expect([page.teamTaken(), page.teamName(), page.players().length]).toEqual([true, 'Águias', 2]);
+      page.ngOnDestroy();
+    });
+
+    it.each<[string, boolean, Record<string, unknown>]>([
+      ['own team', true, { playerId: 12 }],
+      ['given team', true, { team: team() }],
+      ['opponent, where nothing of the user shows', false, { isOpponent: true, opponent_team: team() }],
+    ])("%s: a failed refresh of the user's record shows as a failed load: %s; the retry asks for it alone", (_mode, shown, params) => {
+      const replies: Observable<unknown>[] = [throwError(() => failure)];
+      const { page, called } = setup({ params, player: () => replies.shift() ?? of({ Id: 12, PlayerType: 2, DisplayName: 'Ana' }) });
+      page.ionViewWillEnter();
+      expect(page.loadFailed()).toBe(shown);
+      const teams = called('myTeam').length;
+      page.retry();
+      expect(called('getPlayer')).toHaveLength(2);
+      expect(called('myTeam')).toHaveLength(teams);
+      expect(page.loadFailed()).toBe(false);
+      expect(page.userData().DisplayName).toBe('Ana');
+      page.ngOnDestroy();
+    });
+
+    const unnamed = (fields: Partial<TeamRecord> = {}) =>
+      team({ Name: '', Captain_Id: 12, TeamProperties: { NameIsSet: false, FamilyCrestIsSet: false }, ...fields });
+
+    it.each<[string, TeamRecord, [string, boolean | null]]>([
+      ['keeps the name being written and its field', unnamed(), ['Os Ágeis', true]],
+      ['shows a name the server has fixed meanwhile', unnamed({ Name: 'Leões', TeamProperties: { NameIsSet: true, FamilyCrestIsSet: false } }), ['Leões', null]],
+    ])("the team read again on the network's return %s", async (_case, fresh, expected) => {
+      const replies: Observable<unknown>[] = [of(unnamed()), throwError(() => new HttpErrorResponse({ status: 0 })), of(fresh)];
+      const { page, called, networkReturns } = setup({ myTeam: () => replies.shift() ?? of(fresh) });
+      page.ionViewWillEnter();
+      page.writeName();
+      page.onNameInput('Os Ágeis');
+      page.ionViewWillEnter();
+      expect(page.teamLoad.isFailed()).toBe(true);
+      await networkReturns();
+      expect(called('myTeam')).toHaveLength(3);
+      expect(page.teamLoad.state()).toBe('shown');
+      expect([page.teamName(), page.nameEditMode()]).toEqual(expected);
+      page.ngOnDestroy();
     });
   });
 });

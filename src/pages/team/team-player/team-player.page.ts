@@ -14,9 +14,9 @@ import { Team, TeamRecord } from '../../../models/team';
 import { AlertChannel } from '../../../platform/alert-channel';
 import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
 import { Dialogs } from '../../../platform/dialogs';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
+import { screenLoad } from '../../../platform/screen-load';
 import { PlayerService } from '../../../providers/player-service';
 import { isId } from '../../../providers/ids';
 import { failureMessage } from '../../../providers/server-path';
@@ -24,6 +24,7 @@ import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { lazyPart } from '../../shared/lazy-part/lazy-part';
 import { PartFailedComponent } from '../../shared/lazy-part/part-failed.component';
+import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerCardComponent } from '../team-view/player-card.component';
 import { TeamActivitiesComponent } from '../team-view/team-activities.component';
@@ -63,6 +64,7 @@ export interface Badge {
     TitleBarComponent,
     EmptyNoticeComponent,
     PartFailedComponent,
+    LoadFailedComponent,
     TeamHeaderComponent,
     PlayerCardComponent,
     TeamActivitiesComponent,
@@ -81,7 +83,6 @@ export class TeamPlayerPage implements OnDestroy {
   private readonly store = inject(LocalStore);
   private readonly teamService = inject(TeamService);
   private readonly playerService = inject(PlayerService);
-  private readonly loading = inject(Loading);
   private readonly alerts = inject(AlertChannel);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
@@ -114,6 +115,55 @@ export class TeamPlayerPage implements OnDestroy {
    * is about to be shown, in the same order; their replies are taken as the showing's own.
    */
   private firstShowing: ShowingRequests | null = this.showingRequests(sentNow);
+  /** The request the next run of a load takes instead of a new one (the first showing's). */
+  private nextTeam: Observable<unknown> | null = null;
+  private nextPlayer: Observable<unknown> | null = null;
+  /**
+   * Whether the team's next answer is taken on whole, as on a showing. A run again after a
+   * failure ("Tentar novamente", the network's return) keeps a name being written.
+   */
+  private takeOnWhole = false;
+  /** A team has been taken on: until then there is nothing of it to show. */
+  readonly teamTaken = signal(false);
+
+  /** The own team, in own-team mode only; the other modes take the record passed in. */
+  readonly teamLoad = screenLoad<unknown>({
+    indicator: 'Buscando dados do time...',
+    request: () => this.teamRequest(),
+    // No team yet comes as null: a record without Id and flags.
+    accept: (team) => team === null || isRecord(team),
+    isEmpty: (team) => !isRecord<TeamRecord>(team) || !isRecord(team.TeamProperties),
+    apply: (team) => {
+      const whole = this.takeOnWhole;
+      this.takeOnWhole = false;
+      this.takeOn(isRecord<TeamRecord>(team) ? team : {}, !whole);
+    },
+    failed: () => (this.takeOnWhole = false),
+  });
+  /** The signed-in user's record in this campaign, stored for the screens after this one. */
+  readonly playerLoad = screenLoad<unknown>({
+    request: () => this.playerRequest(),
+    accept: (player) => isRecord(player),
+    apply: (player) => {
+      this.userData.set(player as Player);
+      this.store.setJson('user-data', player);
+    },
+  });
+  /** The team's balance, for the team shown at the time; asked on taking a team on and by the poll. */
+  readonly pointsLoad = screenLoad<unknown>({
+    request: () => {
+      const id = this.team().Id;
+      return id === undefined ? null : this.teamService.getTeamPoints(id);
+    },
+    apply: (points) => this.points.set(points),
+  });
+  /**
+   * Something the screen shows could not be read: the team, or (outside the read-only view of
+   * an opponent) the user's record or the balance.
+   */
+  readonly loadFailed = computed(
+    () => this.teamLoad.isFailed() || (!this.isOpponent() && (this.playerLoad.isFailed() || this.pointsLoad.isFailed())),
+  );
 
   readonly title = computed(() => (this.isOpponent() ? 'Dados do Time' : 'Meu Time'));
   /** A record without flags is no team (a coach or manager without one): no captain's controls. */
@@ -149,29 +199,30 @@ export class TeamPlayerPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.documentTitle.setTitle(this.title() + ' | Zuroziv');
-    const loading = this.loading.show('Buscando dados do time...');
-    const requests = this.firstShowing ?? this.showingRequests((request) => request);
+    const first = this.firstShowing;
     this.firstShowing = null;
     this.isOpponent.set(this.params['isOpponent'] === true);
     const given = this.params['team'];
     const opponent = this.params['opponent_team'];
     if (this.isOpponent()) {
       this.takeOn(isRecord<TeamRecord>(opponent) ? opponent : new Team());
-      loading.dismiss();
     } else if (isRecord<TeamRecord>(given)) {
       this.takeOn(given);
-      loading.dismiss();
     } else {
-      (requests.team ?? this.teamService.myTeam(Number(this.params['playerId']), Number(this.campaign()?.Id))).subscribe({
-        next: (team) => {
-          this.takeOn(isRecord<TeamRecord>(team) ? team : new Team());
-          loading.dismiss();
-        },
-        error: () => loading.dismiss(),
-      });
+      this.nextTeam = first?.team ?? null;
+      this.takeOnWhole = true;
+      void this.teamLoad.run();
     }
-    this.refreshPlayer(requests.player);
+    this.nextPlayer = first?.player ?? null;
+    void this.playerLoad.run();
     this.startPoll();
+  }
+
+  /** "Tentar novamente": each load that failed, again. */
+  retry(): void {
+    if (this.teamLoad.isFailed()) void this.teamLoad.retry();
+    if (this.playerLoad.isFailed()) void this.playerLoad.retry();
+    if (this.pointsLoad.isFailed()) void this.pointsLoad.retry();
   }
 
   ngOnDestroy(): void {
@@ -275,38 +326,43 @@ export class TeamPlayerPage implements OnDestroy {
   /** After a name whose answer did not come, the team as the server has it. */
   private readTeamAgain(): void {
     if (this.isOpponent() || isRecord(this.params['team'])) return;
-    this.teamService.myTeam(Number(this.params['playerId']), Number(this.campaign()?.Id)).subscribe({
-      next: (fresh) => {
-        if (isRecord<TeamRecord>(fresh)) this.takeOn(fresh);
-      },
-      error: () => undefined,
-    });
+    this.takeOnWhole = true;
+    void this.teamLoad.run({ indicator: false });
   }
 
   private nameSubject(): string {
     return `team-name:${String(this.team().Id)}`;
   }
 
-  private takeOn(team: TeamRecord): void {
+  /**
+   * The team becomes the one shown. With `keepWriting`, a name the captain is writing (or has
+   * sent) stays as typed, with its field, unless the server says the name is fixed.
+   */
+  private takeOn(team: TeamRecord, keepWriting = false): void {
+    const fixed = !isRecord(team.TeamProperties) || team.TeamProperties.NameIsSet === true;
+    const writing = keepWriting && !fixed && this.nameEditMode() === true;
     this.team.set(team);
-    this.teamName.set(text(team.Name));
+    this.teamTaken.set(true);
+    if (!writing) {
+      this.teamName.set(text(team.Name));
+      this.nameEditMode.set(fixed ? null : false);
+    }
     this.familyCrestUrl.set(crestAddress(this.teamService.base_url, team.FamilyCrest, PLAYER_CREST));
-    this.nameEditMode.set(!isRecord(team.TeamProperties) || team.TeamProperties.NameIsSet === true ? null : false);
     const userId = this.userData().Id;
     this.userData.update((user) => ({ ...user, IsCaptain: userId !== undefined && team.Captain_Id === userId }));
-    this.askPoints(team);
+    void this.pointsLoad.run();
   }
 
-  /** The signed-in user's record in this campaign, stored for the screens after this one. */
-  private refreshPlayer(request: Observable<unknown>): void {
-    request.subscribe({
-      next: (player) => {
-        if (!isRecord<PlayerRecord>(player)) return;
-        this.userData.set(player as Player);
-        this.store.setJson('user-data', player);
-      },
-      error: () => undefined,
-    });
+  private teamRequest(): Observable<unknown> {
+    const sent = this.nextTeam;
+    this.nextTeam = null;
+    return sent ?? this.teamService.myTeam(Number(this.params['playerId']), Number(this.campaign()?.Id));
+  }
+
+  private playerRequest(): Observable<unknown> {
+    const sent = this.nextPlayer;
+    this.nextPlayer = null;
+    return sent ?? this.playerService.getPlayer(Number(this.userData().Id), Number(this.campaign()?.Id));
   }
 
   /** The team is asked for in own-team mode only; the user's record in every mode, after it. */
@@ -317,14 +373,9 @@ export class TeamPlayerPage implements OnDestroy {
     return { team, player: send(this.playerService.getPlayer(Number(this.userData().Id), campaignId)) };
   }
 
-  private askPoints(team: TeamRecord): void {
-    if (team.Id === undefined) return;
-    this.teamService.getTeamPoints(team.Id).subscribe({ next: (points) => this.points.set(points), error: () => undefined });
-  }
-
   private startPoll(): void {
     this.stopPoll();
-    this.poll = setInterval(() => this.askPoints(this.team()), POINTS_POLL_MS);
+    this.poll = setInterval(() => void this.pointsLoad.run(), POINTS_POLL_MS);
   }
 
   private stopPoll(): void {

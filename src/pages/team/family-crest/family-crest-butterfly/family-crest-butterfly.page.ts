@@ -9,7 +9,9 @@ import { Changes, UNCONFIRMED_SUBTITLE } from '../../../../platform/changes';
 import { Dialogs } from '../../../../platform/dialogs';
 import { LocalStore } from '../../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../../platform/navigation';
+import { screenLoad } from '../../../../platform/screen-load';
 import { FamilyCrestService } from '../../../../providers/family-crest-service';
+import { LoadFailedComponent } from '../../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../../shared/title-bar/title-bar.component';
 import { choiceViews, CREST_HEIGHT, CREST_WIDTH } from '../crest-choices';
 
@@ -21,7 +23,7 @@ const BUILDER_STEPS = 3;
   selector: 'page-family-crest-butterfly',
   templateUrl: 'family-crest-butterfly.page.html',
   styleUrl: 'family-crest-butterfly.page.scss',
-  imports: [TitleBarComponent, IonContent],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent],
   providers: [FamilyCrestService],
 })
 export class FamilyCrestButterflyPage {
@@ -40,16 +42,18 @@ export class FamilyCrestButterflyPage {
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   readonly butterflies = signal<unknown>([]);
+  /** No indicator: the pictures show as they come; a failure keeps those shown. */
+  readonly load = screenLoad<unknown>({
+    request: () => this.service.getFamilyCrestButterflies(this.model(), this.color(), CREST_WIDTH, CREST_HEIGHT),
+    apply: (butterflies) => this.butterflies.set(butterflies),
+  });
   readonly views = computed(() => choiceViews(this.service.base_url, this.butterflies()));
   /** A crest for this team on its way. */
   readonly crestPending = computed(() => this.changes.pending(this.subject())());
 
   ionViewWillEnter(): void {
     this.documentTitle.setTitle('Escolha a borboleta | Zuroziv');
-    this.service.getFamilyCrestButterflies(this.model(), this.color(), CREST_WIDTH, CREST_HEIGHT).subscribe({
-      next: (butterflies) => this.butterflies.set(butterflies),
-      error: () => undefined,
-    });
+    void this.load.run();
   }
 
   confirm(crest: FamilyCrestChoice): void {

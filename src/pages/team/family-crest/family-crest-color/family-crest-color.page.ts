@@ -4,7 +4,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { Campaign } from '../../../../models/campaign';
 import { LocalStore } from '../../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../../platform/navigation';
+import { screenLoad } from '../../../../platform/screen-load';
 import { FamilyCrestService } from '../../../../providers/family-crest-service';
+import { LoadFailedComponent } from '../../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../../shared/title-bar/title-bar.component';
 import { choiceViews, CREST_HEIGHT, CREST_WIDTH, CrestChoiceView } from '../crest-choices';
 
@@ -13,7 +15,7 @@ import { choiceViews, CREST_HEIGHT, CREST_WIDTH, CrestChoiceView } from '../cres
   selector: 'page-family-crest-color',
   templateUrl: 'family-crest-color.page.html',
   styleUrl: 'family-crest-color.page.scss',
-  imports: [TitleBarComponent, IonContent],
+  imports: [TitleBarComponent, LoadFailedComponent, IonContent],
   providers: [FamilyCrestService],
 })
 export class FamilyCrestColorPage {
@@ -28,14 +30,16 @@ export class FamilyCrestColorPage {
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
   readonly colors = signal<unknown>([]);
+  /** No indicator: the pictures show as they come; a failure keeps those shown. */
+  readonly load = screenLoad<unknown>({
+    request: () => this.service.getFamilyCrestColors(this.model(), Number(this.campaign()?.Id), CREST_WIDTH, CREST_HEIGHT),
+    apply: (colors) => this.colors.set(colors),
+  });
   readonly views = computed(() => choiceViews(this.service.base_url, this.colors()));
 
   ionViewWillEnter(): void {
     this.documentTitle.setTitle('Escolha a cor | Zuroziv');
-    this.service.getFamilyCrestColors(this.model(), Number(this.campaign()?.Id), CREST_WIDTH, CREST_HEIGHT).subscribe({
-      next: (colors) => this.colors.set(colors),
-      error: () => undefined,
-    });
+    void this.load.run();
   }
 
   /** An unavailable colour does nothing. */
