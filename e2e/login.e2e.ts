@@ -1,6 +1,7 @@
 import { expect, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 import {
+  DEMO_PASSWORD,
   expectAlert,
   expectNoLoading,
   fillLogin,
@@ -28,6 +29,27 @@ test.describe('sign-in', () => {
     await expectNoLoading(page);
     await expectAccessible(page, 'login, no connection');
     await keepScreenshot(page, testInfo, 'login-unreachable');
+  });
+
+  test('a press on "Acessar" held past the moment the form moves still signs in, once', async ({ page }) => {
+    await openApp(page);
+    const login = await waitForScreen(page, 'page-login');
+    await login.locator('ion-input[name="username"] input').fill('jogador');
+    await login.locator('ion-input[name="password"] input').fill(DEMO_PASSWORD);
+    const signIns: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/token')) signIns.push(request.url());
+    });
+    // In the iOS look the field's leaving gives back the keyboard's room and the form moved 30 px
+    // about 130 ms into the press: the release landed beside the button and sent nothing.
+    const box = await login.getByRole('button', { name: 'Acessar' }).boundingBox();
+    if (!box) throw new Error('no Acessar button');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(300);
+    await page.mouse.up();
+    await expectAlert(page, 'Bem vindo!');
+    expect(signIns).toHaveLength(1);
   });
 
   test('a wrong password shows "Usuário ou senha incorreto" with its details', async ({ page }, testInfo) => {
