@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Navigation } from './navigation';
 import { IMAGE_VIEWER_DATA, ImageViewer, ImageViewerComponent, ImageViewerData, MODAL_OPENER, ModalOpener } from './image-viewer';
 
 /** Ionic's modal controller as the viewer sees it: records each modal and closes it on demand. */
@@ -56,6 +57,21 @@ describe('ImageViewer', () => {
     await vi.waitFor(() => expect(modals.created).toHaveLength(1));
     expect(modals.created[0].data.index).toBe(expected);
     modals.dismiss();
+  });
+
+  it('a viewer whose code does not come says so, and the next tap may open it', async () => {
+    let fail = true;
+    const modals = new FakeModals();
+    const failing: ModalOpener = { create: (options) => (fail ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : modals.create(options)) };
+    TestBed.configureTestingModule({ providers: [{ provide: MODAL_OPENER, useValue: failing }] });
+    const viewer = TestBed.inject(ImageViewer);
+    const failed: string[] = [];
+    TestBed.inject(Navigation).onOpenFailed((name) => failed.push(name));
+    await expect(viewer.open(['a.jpg'])).resolves.toBeUndefined();
+    expect(failed).toEqual(['ImageViewer']);
+    fail = false;
+    void viewer.open(['a.jpg']);
+    await vi.waitFor(() => expect(modals.presented).toBe(1));
   });
 
   it('opens nothing for no pictures', async () => {

@@ -170,6 +170,9 @@ export class ImageViewer {
       modal = await this.present(urls, index);
       if (closing) void modal.dismiss(undefined, 'cancel');
       await modal.onWillDismiss();
+    } catch {
+      // The viewer's code did not come (offline): said like a screen that cannot open.
+      this.navigation.overlayOpenFailed('ImageViewer');
     } finally {
       release();
       this.opening = false;

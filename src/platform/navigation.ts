@@ -242,6 +242,11 @@ export class Navigation {
     this.openFailedListeners.push(listener);
   }
 
+  /** Something shown over the screens (the picture viewer) could not be opened for want of its code. */
+  overlayOpenFailed(name: string): void {
+    for (const listener of this.openFailedListeners) listener(name);
+  }
+
   /**
    * Closes the top overlay as cancelled, or leaves it when it cannot be cancelled; false when no
    * overlay is open, so that the back may go on.
