@@ -73,7 +73,7 @@ export class Checker {
       if (/^uncaught failure|^ERROR\b|NG0\d{3}/.test(text)) this.errors.push(`console: ${text.split('\n')[0].slice(0, 200)}`);
     });
     this.initialCounts = ledger.counts();
-    this.initialPayments = new Set(ledger.payments().map((p) => `${p.playerId}|${p.key}`));
+    this.initialPayments = new Set(ledger.payments(() => undefined).map((p) => `${p.playerId}|${p.key}`));
   }
 
   /** Whether a back must leave this screen within 2 s: online, no reply pending, nothing over the screen. */
@@ -217,7 +217,7 @@ export class Checker {
       else if (request.serverStatus === 200 && request.answeredAt !== undefined && !this.unknownSince.has(request.key)) this.unknownSince.set(request.key, request.answeredAt);
     }
     // Carried out at most once per key: every transfer in the books has a key of its own.
-    const payments = this.ledger.payments().filter((p) => !this.initialPayments.has(`${p.playerId}|${p.key}`));
+    const payments = this.ledger.payments((key) => this.network.money.find((m) => m.key === key)?.kind).filter((p) => !this.initialPayments.has(`${p.playerId}|${p.key}`));
     const counts = this.ledger.counts();
     const keyedTransfers = payments.filter((p) => p.kind === 'Transfer' && p.status === 200).length;
     if (counts.transfers - this.initialCounts.transfers > keyedTransfers) {

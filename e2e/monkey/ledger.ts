@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export interface ExecutedPayment {
   playerId: number;
   key: string;
-  kind: 'ShopCart' | 'Transfer';
+  kind: 'ShopCart' | 'Transfer' | 'unknown';
   status: number;
 }
 
@@ -19,15 +19,19 @@ export class Ledger {
     this.db.pragma('busy_timeout = 5000');
   }
 
-  /** Every purchase and transfer the server carried out with a key, by caller and key. */
-  payments(): ExecutedPayment[] {
+  /**
+   * Every purchase and transfer the server carried out with a key, by caller and key. The server
+   * keeps what was asked as a digest only, so what kind of payment a key carried comes from the
+   * walk's own record of what it sent under it (kindOf); an older row carries the request itself.
+   */
+  payments(kindOf: (key: string) => ExecutedPayment['kind'] | undefined): ExecutedPayment[] {
     const rows = this.db.prepare('SELECT player_id AS playerId, key, request, status FROM idempotent_replies').all() as {
       playerId: number;
       key: string;
       request: string;
       status: number;
     }[];
-    return rows.map((r) => ({ playerId: r.playerId, key: r.key, status: r.status, kind: (JSON.parse(r.request) as string[])[0] as 'ShopCart' | 'Transfer' }));
+    return rows.map((r) => ({ playerId: r.playerId, key: r.key, status: r.status, kind: kindOf(r.key) ?? kindInRequest(r.request) }));
   }
 
   counts(): { orders: number; transfers: number } {
@@ -44,5 +48,14 @@ export class Ledger {
 
   close(): void {
     this.db.close();
+  }
+}
+
+function kindInRequest(request: string): ExecutedPayment['kind'] | 'unknown' {
+  try {
+    const kind = (JSON.parse(request) as unknown[])[0];
+    return kind === 'ShopCart' || kind === 'Transfer' ? kind : 'unknown';
+  } catch {
+    return 'unknown';
   }
 }

@@ -1,5 +1,5 @@
 /**
- * npm run monkey -- [--seed S] [--walks K] [--steps N] [--workers W] [--keep-going] [--ci]
+ * npm run monkey -- [--seed S] [--walks K] [--seeds S1,S2,...] [--steps N] [--workers W] [--keep-going] [--ci]
  *
  * Runs K random walks from seed S on (S, S+1, ...), N steps each, W at a time, each against its
  * own reference server with fresh demo data, and sums them up: steps, screens visited by
@@ -42,7 +42,9 @@ const ci = process.argv.includes('--ci');
 const keepGoing = process.argv.includes('--keep-going');
 const firstSeed = whole('seed', Date.now() % 1_000_000);
 const walks = whole('walks', 1);
-const seeds = ci ? [...CI_SEEDS] : Array.from({ length: walks }, (_, i) => firstSeed + i);
+const listed = option('seeds');
+if (listed !== undefined && !/^\d+(,\d+)*$/.test(listed)) throw new Error(`--seeds must be whole numbers separated by commas (got "${listed}")`);
+const seeds = ci ? [...CI_SEEDS] : listed ? listed.split(',').map(Number) : Array.from({ length: walks }, (_, i) => firstSeed + i);
 const steps = whole('steps', ci ? CI_STEPS : 200);
 const workers = Math.min(whole('workers', Math.max(1, Math.min(8, os.availableParallelism()))), seeds.length);
 

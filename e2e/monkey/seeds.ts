@@ -1,8 +1,14 @@
 /**
  * The walks CI runs: one per demo login and look, long enough together to reach every screen of
- * every profile. A seed that once showed a fault stays here once the fault is fixed.
+ * every profile and to send purchases and transfers. A seed that once showed a fault stays here
+ * once the fault is fixed.
  */
-export const CI_SEEDS: readonly number[] = [101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 115, 116];
+export const CI_SEEDS: readonly number[] = [
+  101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114, 115, 116,
+  // A transfer (about step 21), the crest screens (62), purchases (85, 110): replies and timings
+  // vary between runs, so a walk may miss its purchase in one run.
+  124, 144, 150, 164,
+];
 
 /** Steps of each CI walk. */
 export const CI_STEPS = 120;

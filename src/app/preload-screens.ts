@@ -31,12 +31,17 @@ export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
- * Code the screens' Ionic parts import lazily themselves, without a way to say they failed: a
- * pull-to-refresh attached offline would throw and stay dead until the app reloads. It is fetched
- * with the first screens preloaded. (The file name is Ionic's own, fixed by its pinned version;
- * an upgrade that renames it fails the build.)
+ * Code fetched lazily on first use that a failure offline would leave unusable until the app
+ * reloads (the browser remembers a failed import): Ionic's gesture code, which a pull-to-refresh
+ * imports itself without a way to say it failed, and the dialogs' code, which the first dialog
+ * fetches (an app reopened signed in has shown none, and its first one is often a failure
+ * offline). Fetched with the first screens preloaded. (The gesture file's name is Ionic's own,
+ * fixed by its pinned version; an upgrade that renames it fails the build.)
  */
-export const SHARED_PARTS: readonly (() => Promise<unknown>)[] = [() => import('@ionic/core/components/p-D0YpjgON.js')];
+export const SHARED_PARTS: readonly (() => Promise<unknown>)[] = [
+  () => import('@ionic/core/components/p-D0YpjgON.js'),
+  () => import('@ionic/angular/alert-controller'),
+];
 
 /** The part of the browser's idle scheduling used here (absent in some WebViews). */
 type IdleScheduler = (callback: () => void) => void;

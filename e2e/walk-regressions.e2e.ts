@@ -1,0 +1,39 @@
+import { expect, test } from './helpers/test';
+import { expectAlert, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
+import { waitForSettled } from './helpers/settled';
+
+/**
+ * Faults the random walk (e2e/monkey) found, each as the shortest flow that shows it. The seed
+ * that found each is kept in the walk's CI set.
+ */
+
+test.describe('reopened signed in, then offline', () => {
+  // Reopened with the session kept, the app has shown no dialog yet: no "Bem vindo!" fetched the
+  // dialogs' code. The first dialog asked for offline must still come up.
+  test('the first dialog shown offline comes up', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    // Routed, as a cut network is in the walk: the browser's cache then answers nothing either.
+    let offline = false;
+    await page.route('**/*', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await openApp(page);
+    await signIn(page, 'jogador');
+    await openApp(page);
+    await waitForScreen(page, 'page-campaigns');
+    await openCampaign(page, 'Engajar 2026 - Fase 1');
+    await waitForScreen(page, 'page-player-home');
+    // What the home fetches while the browser is idle, as a person reading it gives it time to.
+    await page.waitForTimeout(1500);
+    await waitForSettled(page);
+    offline = true;
+    await context.setOffline(true);
+    await screen(page, 'page-player-home').locator('.home-menu-entry', { hasText: 'Campanhas' }).click();
+    const campaigns = screen(page, 'page-campaigns');
+    await expect(campaigns).toBeVisible();
+    await campaigns.getByRole('button', { name: 'Sair' }).click();
+    await expectAlert(page, 'Deseja realizar logout?');
+    await pressAlertButton(page, 'Não');
+    await expect(screen(page, 'page-campaigns')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
+});
