@@ -271,6 +271,16 @@ describe('StorePage', () => {
       expect(seen(element)).toEqual(expected);
     });
 
+    it('a full first page that answers after the store is gone is taken without an error', async () => {
+      const reply = new Subject<unknown>();
+      setup({ page: () => reply });
+      const fixture = TestBed.createComponent(StorePage);
+      fixture.componentInstance.ionViewWillEnter();
+      await fixture.whenStable();
+      fixture.destroy();
+      expect(() => reply.next(catalogue.slice(0, 5))).not.toThrow();
+    });
+
     it('"Tentar novamente" runs again only what failed, and shows the data', async () => {
       let failing = true;
       const asked: string[] = [];

@@ -1,4 +1,4 @@
-import { afterNextRender, Component, computed, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
+import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, Injector, signal, viewChild } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -102,6 +102,8 @@ export class StorePage {
   private pageOnItsWay: number | null = null;
   /** Only the visible store pages: covered, its boxes measure nothing and the list would always count as short. */
   private visible = false;
+  /** A page that answers after the store is gone has no view left to measure. */
+  private destroyed = false;
 
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
@@ -164,6 +166,7 @@ export class StorePage {
   );
 
   constructor() {
+    inject(DestroyRef).onDestroy(() => (this.destroyed = true));
     addIcons({ add, basket, cart, clipboard });
   }
 
@@ -234,7 +237,7 @@ export class StorePage {
    * and the last page was full, the next page is asked for here, or the rest would never show.
    */
   private fillScreen(lastPageFull: boolean): void {
-    if (!lastPageFull) return;
+    if (!lastPageFull || this.destroyed) return;
     afterNextRender(
       {
         read: () =>
