@@ -1,6 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable, of, Subject, throwError } from 'rxjs';
 import { CampaignsService } from '../../providers/campaigns-service';
 import { ConfigurationService } from '../../providers/configuration-service';
 import { PlayerService } from '../../providers/player-service';
@@ -183,6 +183,31 @@ describe('CampaignsPage', () => {
       expect(page.campaignId()).toBe(5);
       expect(fakes.navigation.calls).toEqual([call]);
       expect(fakes.store.getJson('campaign-data')).toEqual(CAMPAIGNS[1]);
+    });
+
+    it('a player\'s second tap opens nothing more until the first tap\'s screen has opened; a failed check lets the next go', async () => {
+      const checks: Subject<unknown>[] = [];
+      const { page, fakes } = setup({ registered: () => (checks.push(new Subject()), checks[checks.length - 1]) });
+      let opened: () => void = () => undefined;
+      vi.spyOn(fakes.navigation, 'push').mockImplementation((name) => {
+        fakes.navigation.calls.push({ op: 'push', name });
+        return new Promise<boolean>((resolve) => (opened = () => resolve(true)));
+      });
+      page.ngOnInit();
+      await settle();
+      page.onCardTap(1);
+      page.onCardTap(0);
+      expect(checks).toHaveLength(1);
+      checks[0].next(true);
+      page.onCardTap(1);
+      expect(checks).toHaveLength(1);
+      opened();
+      await settle();
+      page.onCardTap(1);
+      checks[1].error(failure(500));
+      page.onCardTap(1);
+      expect(checks).toHaveLength(3);
+      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'PlayerHomePage' }]);
     });
 
     it.each([

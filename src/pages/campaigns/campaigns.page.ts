@@ -179,15 +179,24 @@ export class CampaignsPage implements OnInit {
     }
   }
 
+  /**
+   * The sign-up check runs once at a time, until the screen it opens has opened: a second tap
+   * meanwhile (a double tap, on this card or another) would open a second screen over the first.
+   */
+  private checkingInscription = false;
+
   verifyInscription(campaign: Campaign): void {
+    if (this.checkingInscription) return;
+    this.checkingInscription = true;
+    const done = () => (this.checkingInscription = false);
     const playerType = this.userData()?.PlayerType;
     this.signupService.isRegistered(campaign.Id).subscribe({
       next: (registered) => {
         this.store.set('campaign-data', JSON.stringify(campaign));
-        if (registered === true) void this.navigation.push('PlayerHomePage');
-        else void this.navigation.push('SubscriptionPage', { playerType });
+        const opened = registered === true ? this.navigation.push('PlayerHomePage') : this.navigation.push('SubscriptionPage', { playerType });
+        void opened.finally(done);
       },
-      error: () => undefined,
+      error: done,
     });
   }
 

@@ -172,7 +172,7 @@ describe('PlayerHomePage', () => {
     it.each<[string, (reply: Subject<unknown>) => void, number]>([
       ['an answer', (reply) => reply.next({ Id: 3, TeamProperties: {} }), 1],
       ['a failure', (reply) => reply.error(failure()), 0],
-    ])('ignores taps while it asks, and takes the next one after %s', (_case, end, pushes) => {
+    ])('ignores taps while it asks and while the team screen opens, and takes the next one after %s', async (_case, end, pushes) => {
       const replies: Subject<unknown>[] = [];
       const { page, teamAsked, fakes } = setup({ team: () => (replies.push(new Subject()), replies.at(-1)!) });
       page.myTeam();
@@ -180,6 +180,12 @@ describe('PlayerHomePage', () => {
       expect(teamAsked).toHaveLength(1);
       end(replies[0]);
       expect(fakes.navigation.calls).toHaveLength(pushes);
+      // A tap before the screen it opens has opened (the second of a double tap) asks nothing.
+      if (pushes > 0) {
+        page.myTeam();
+        expect(teamAsked).toHaveLength(1);
+      }
+      await new Promise((resolve) => setTimeout(resolve));
       page.myTeam();
       expect(teamAsked).toHaveLength(2);
     });

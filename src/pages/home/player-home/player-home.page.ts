@@ -100,7 +100,9 @@ export class PlayerHomePage extends HomeScreen {
       if (team?.TeamProperties === undefined || team.TeamProperties === null) {
         this.alerts.publish('alert:show', 'Seu time ainda não foi definido', '');
       } else {
-        void this.navigation.push('TeamPlayerPage', { playerId: this.userData()?.Id });
+        // Until the team screen has opened: a tap meanwhile would ask, and open it, again.
+        this.openingTeam = true;
+        void this.navigation.push('TeamPlayerPage', { playerId: this.userData()?.Id }).finally(() => (this.openingTeam = false));
       }
     },
     alert: () => this.alerts.publish('alert:show', LOAD_FAILED_TEXT, ''),
@@ -126,8 +128,10 @@ export class PlayerHomePage extends HomeScreen {
   }
 
   /** Only a player whose team has been set up may open it; more taps do nothing while it asks. */
+  private openingTeam = false;
+
   myTeam(): void {
-    if (this.teamCheck.isLoading()) return;
+    if (this.teamCheck.isLoading() || this.openingTeam) return;
     void this.teamCheck.run();
   }
 
