@@ -1,7 +1,18 @@
 import { expect, Locator, Page, Route, test } from './helpers/test';
 import { waitForSettled } from './helpers/settled';
 import { expectAccessible } from './helpers/accessibility';
-import { expectNoLoading, keepScreenshot, openApp, openCampaign, screen, signIn, waitForScreen } from './helpers/app';
+import { expectNoLoading, keepScreenshot, openCampaign, screen, waitForScreen } from './helpers/app';
+import {
+  expectLeftWhileLoadingLeavesNothing,
+  faultOnce,
+  FULL_LIMIT_MS,
+  LOAD_FAULTS,
+  openAlerts,
+  openIndicators,
+  releaseHeld,
+  retryButton,
+  startWithLimit,
+} from './helpers/faults';
 
 /**
  * The loads of the activity screens and of the sign-up, under each way a reply fails: each says
@@ -9,15 +20,6 @@ import { expectNoLoading, keepScreenshot, openApp, openCampaign, screen, signIn,
  * loads leaves no indicator and no dialog on the screen below; "Ver Resposta" asks for its
  * activity as the screen is pushed, not once its opening has played.
  */
-
-const FAULTS = ['a lost reply', 'no reply', 'a 500', 'malformed JSON'] as const;
-type Fault = (typeof FAULTS)[number];
-
-/** A request without an answer fails after this long: short, so that the "no reply" cells are quick. */
-const TIME_LIMIT_MS = 2500;
-
-/** The default limit, for the slow replies: the time limit must not end them before the screen is left. */
-const FULL_LIMIT_MS = 60000;
 
 const CAMPAIGN = 'Engajar 2026 - Fase 1';
 const ANSWERED_QUIZ = 'Qual é o valor central do nosso código de conduta?';
@@ -41,8 +43,6 @@ interface Row {
   indicator: boolean;
 }
 
-const home = (page: Page) => waitForScreen(page, 'page-player-home');
-
 async function loaded(page: Page, selector: string): Promise<Locator> {
   const shown = await waitForScreen(page, selector);
   await expectNoLoading(page);
@@ -59,8 +59,6 @@ async function toList(page: Page, menuEntry: string, via: string, entry: string)
 }
 
 const listCard = async (page: Page, name: string) => (await waitForScreen(page, 'page-question-list')).locator('.question-card', { hasText: name });
-
-const retryButton = (screen: Locator) => screen.getByRole('button', { name: 'Tentar novamente' });
 
 const ROWS: Row[] = [
   {
@@ -140,77 +138,13 @@ const ROWS: Row[] = [
   },
 ];
 
-/** Requests the test holds without an answer; let go at the end of the test. */
-let held: Route[] = [];
-
-/** The first request of `request` meets the fault; the later ones reach the server. */
-async function faultOnce(page: Page, request: RegExp, fault: Fault): Promise<void> {
-  let hit = false;
-  await page.route(request, async (route) => {
-    if (hit) return route.fallback();
-    hit = true;
-    if (fault === 'a lost reply') {
-      await route.fetch();
-      await route.abort('connectionreset');
-    } else if (fault === 'a 500') {
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Erro interno"}' });
-    } else if (fault === 'malformed JSON') {
-      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"Id": 1,' });
-    } else {
-      held.push(route);
-    }
-  });
-}
-
-/** Holds the first request of `request` until `release` lets it fail. */
-async function holdOnce(page: Page, request: RegExp): Promise<{ arrived: Promise<void>; fail(): Promise<void> }> {
-  let route: Route | null = null;
-  let arrived: () => void = () => undefined;
-  const came = new Promise<void>((resolve) => (arrived = resolve));
-  let hit = false;
-  await page.route(request, async (r) => {
-    if (hit) return r.fallback();
-    hit = true;
-    route = r;
-    arrived();
-  });
-  return {
-    arrived: came,
-    fail: async () => {
-      await came;
-      await (route as Route | null)?.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Erro interno"}' });
-    },
-  };
-}
-
-/** Signs in with a request time limit (short unless told) and records the plain message boxes. */
-async function start(page: Page, baseURL: string | undefined, user: string, requestTimeoutMs = TIME_LIMIT_MS): Promise<string[]> {
-  const boxes: string[] = [];
-  page.on('dialog', (dialog) => {
-    boxes.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.route('**/settings.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseUrl: baseURL, requestTimeoutMs }) }),
-  );
-  await openApp(page);
-  await signIn(page, user);
-  return boxes;
-}
-
-const visibleScreens = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-const openAlerts = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-
-test.afterEach(async () => {
-  for (const route of held) await route.abort().catch(() => undefined);
-  held = [];
-});
+test.afterEach(releaseHeld);
 
 test.describe('a load of the activity screens and the sign-up that fails', () => {
   for (const row of ROWS) {
-    for (const fault of FAULTS) {
+    for (const fault of LOAD_FAULTS) {
       test(`${row.screen}, ${fault}: the failed state with "Tentar novamente", which shows the data`, async ({ page, baseURL }, testInfo) => {
-        const boxes = await start(page, baseURL, row.user);
+        const boxes = await startWithLimit(page, baseURL, row.user);
         await row.reach(page);
         await faultOnce(page, row.request, fault);
         await row.open(page);
@@ -234,34 +168,14 @@ test.describe('a load of the activity screens and the sign-up that fails', () =>
       });
     }
 
-    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, async ({ page, baseURL }) => {
-      const boxes = await start(page, baseURL, row.user, FULL_LIMIT_MS);
-      const below = await row.reach(page);
-      const slow = await holdOnce(page, row.request);
-      await row.open(page);
-      await slow.arrived;
-      if (row.indicator) await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Carregando atividade...');
-      await expect(screen(page, row.selector)).toBeVisible();
-      // Once the screen has come in: a back during its opening transition is another matter.
-      await waitForSettled(page, { allowLoading: true });
-      await page.goBack();
-      const under = await waitForScreen(page, below);
-      await expectNoLoading(page);
-      await slow.fail();
-      // Time for the failure to have come through: nothing of the left screen shows.
-      await page.waitForTimeout(800);
-      await expect(openAlerts(page)).toHaveCount(0);
-      expect(boxes).toEqual([]);
-      await expectNoLoading(page);
-      await expect(visibleScreens(page)).toHaveCount(1);
-      await expect(under).toBeVisible();
-    });
+    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, ({ page, baseURL }) =>
+      expectLeftWhileLoadingLeavesNothing(page, baseURL, row.user, row, { indicatorText: 'Carregando atividade...' }));
   }
 });
 
 test.describe('"Ver Resposta"', () => {
   test('asks for its activity as the screen is pushed: with the opening frozen, the request leaves and the answer shows', async ({ page, baseURL }) => {
-    await start(page, baseURL, 'jogador', FULL_LIMIT_MS);
+    await startWithLimit(page, baseURL, 'jogador', FULL_LIMIT_MS);
     await toList(page, 'Meu Desempenho', 'page-user', 'Quiz');
     const card = await listCard(page, ANSWERED_QUIZ);
     const session = await page.context().newCDPSession(page);
@@ -284,7 +198,7 @@ test.describe('"Ver Resposta"', () => {
   });
 
   test('shows no empty notice under "Carregando atividade...", only the answer once it comes', async ({ page, baseURL }) => {
-    await start(page, baseURL, 'jogador', FULL_LIMIT_MS);
+    await startWithLimit(page, baseURL, 'jogador', FULL_LIMIT_MS);
     await toList(page, 'Meu Desempenho', 'page-user', 'Quiz');
     let route: Route | null = null;
     let arrived: () => void = () => undefined;
@@ -295,7 +209,7 @@ test.describe('"Ver Resposta"', () => {
     });
     await (await listCard(page, ANSWERED_QUIZ)).getByRole('button', { name: 'Ver Resposta' }).click();
     await came;
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toContainText('Carregando atividade...');
+    await expect(openIndicators(page)).toContainText('Carregando atividade...');
     await waitForSettled(page, { allowLoading: true });
     const quiz = screen(page, 'page-question-alternatives');
     await expect(quiz.locator('.empty-notice')).toHaveCount(0);

@@ -1,7 +1,20 @@
-import { expect, Locator, Page, Route, test } from './helpers/test';
+import { expect, Locator, Page, test } from './helpers/test';
 import { waitForSettled } from './helpers/settled';
 import { expectAccessible } from './helpers/accessibility';
-import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openCampaign, pressAlertButton, screen, waitForScreen } from './helpers/app';
+import {
+  expectLeftWhileLoadingLeavesNothing,
+  faultOnce,
+  FULL_LIMIT_MS,
+  holdOnce,
+  LOAD_FAULTS,
+  openAlerts,
+  openIndicators,
+  releaseHeld,
+  retryButton,
+  startWithLimit,
+  visibleScreens,
+} from './helpers/faults';
 
 /**
  * The loads of the homes and of the screens they lead to, under each way a reply fails: each
@@ -9,15 +22,6 @@ import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pr
  * while it loads leaves no indicator and no dialog on the screen below; "Meu Time", which asks
  * before it opens, shows its progress at once and opens nothing once the home was left.
  */
-
-const FAULTS = ['a lost reply', 'no reply', 'a 500', 'malformed JSON'] as const;
-type Fault = (typeof FAULTS)[number];
-
-/** A request without an answer fails after this long: short, so that the "no reply" cells are quick. */
-const TIME_LIMIT_MS = 2500;
-
-/** The default limit, for the slow replies. */
-const FULL_LIMIT_MS = 60000;
 
 const CAMPAIGN = 'Engajar 2026 - Fase 1';
 
@@ -59,8 +63,6 @@ async function through(page: Page, label: string, selector: string): Promise<str
   await expectNoLoading(page);
   return selector;
 }
-
-const retryButton = (screen: Locator) => screen.getByRole('button', { name: 'Tentar novamente' });
 
 const ROWS: Row[] = [
   {
@@ -146,83 +148,13 @@ const ROWS: Row[] = [
   },
 ];
 
-/** Requests the test holds without an answer; let go at the end of the test. */
-let held: Route[] = [];
-
-/** The first request of `row` meets the fault; the later ones reach the server. */
-async function faultOnce(page: Page, request: RegExp, fault: Fault): Promise<void> {
-  let hit = false;
-  await page.route(request, async (route) => {
-    if (hit) return route.fallback();
-    hit = true;
-    if (fault === 'a lost reply') {
-      await route.fetch();
-      await route.abort('connectionreset');
-    } else if (fault === 'a 500') {
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Erro interno"}' });
-    } else if (fault === 'malformed JSON') {
-      await route.fulfill({ status: 200, contentType: 'application/json', body: '{"Id": 1,' });
-    } else {
-      held.push(route);
-    }
-  });
-}
-
-/** Holds the first request of `request` until `release` lets it fail. */
-async function holdOnce(page: Page, request: RegExp): Promise<{ arrived: Promise<void>; release(how: 'fail' | 'answer'): Promise<void> }> {
-  let route: Route | null = null;
-  let arrived: () => void = () => undefined;
-  const came = new Promise<void>((resolve) => (arrived = resolve));
-  let hit = false;
-  await page.route(request, async (r) => {
-    if (hit) return r.fallback();
-    hit = true;
-    route = r;
-    arrived();
-  });
-  return {
-    arrived: came,
-    release: async (how) => {
-      await came;
-      const r = route as Route | null;
-      if (!r) return;
-      if (how === 'fail') await r.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Erro interno"}' });
-      else await r.fulfill({ response: await r.fetch() });
-    },
-  };
-}
-
-/**
- * Signs in with a request time limit (short unless told) and records the plain message boxes.
- * A slow reply is held under the full limit, so that the time limit does not end it first.
- */
-async function start(page: Page, baseURL: string | undefined, user: string, requestTimeoutMs = TIME_LIMIT_MS): Promise<string[]> {
-  const boxes: string[] = [];
-  page.on('dialog', (dialog) => {
-    boxes.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.route('**/settings.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseUrl: baseURL, requestTimeoutMs }) }),
-  );
-  await openApp(page);
-  await signIn(page, user);
-  return boxes;
-}
-
-const visibleScreens = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-const openAlerts = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-
-test.afterEach(async () => {
-  for (const route of held) await route.abort().catch(() => undefined);
-  held = [];
-});
+test.afterEach(releaseHeld);
 
 test.describe('a load of the homes and their screens that fails', () => {
   for (const row of ROWS) {
-    for (const fault of FAULTS) {
+    for (const fault of LOAD_FAULTS) {
       test(`${row.screen}, ${fault}: the failed state with "Tentar novamente", which shows the data`, async ({ page, baseURL }, testInfo) => {
-        const boxes = await start(page, baseURL, row.user);
+        const boxes = await startWithLimit(page, baseURL, row.user);
         await row.reach(page);
         await faultOnce(page, row.request, fault);
         await row.open(page);
@@ -248,38 +180,17 @@ test.describe('a load of the homes and their screens that fails', () => {
       });
     }
 
-    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, async ({ page, baseURL }) => {
-      const boxes = await start(page, baseURL, row.user, FULL_LIMIT_MS);
-      const below = await row.reach(page);
-      const slow = await holdOnce(page, row.request);
-      await row.open(page);
-      await slow.arrived;
-      if (row.indicator) await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
-      await expect(screen(page, row.selector)).toBeVisible();
-      // Once the screen has come in: a back during its opening transition is another matter.
-      await waitForSettled(page, { allowLoading: true });
-      const before = boxes.length;
-      await page.goBack();
-      const under = await waitForScreen(page, below);
-      await expectNoLoading(page);
-      await slow.release('fail');
-      // Time for the failure to have come through: nothing of the left screen shows.
-      await page.waitForTimeout(800);
-      await expect(openAlerts(page)).toHaveCount(0);
-      expect(boxes.slice(before)).toEqual([]);
-      await expectNoLoading(page);
-      await expect(visibleScreens(page)).toHaveCount(1);
-      await expect(under).toBeVisible();
-    });
+    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, ({ page, baseURL }) =>
+      expectLeftWhileLoadingLeavesNothing(page, baseURL, row.user, row, { boxesAfterBack: true }));
   }
 });
 
 test.describe('"Meu Time", which asks before it opens', () => {
   const team = /\/api\/team\/MyTeam/;
 
-  for (const fault of FAULTS) {
+  for (const fault of LOAD_FAULTS) {
     test(`the player's, ${fault}: says it could not load and opens nothing; the next tap opens the team`, async ({ page, baseURL }) => {
-      await start(page, baseURL, 'jogador');
+      await startWithLimit(page, baseURL, 'jogador');
       await toHome(page);
       await faultOnce(page, team, fault);
       await menu(page, 'Meu Time');
@@ -294,7 +205,7 @@ test.describe('"Meu Time", which asks before it opens', () => {
   }
 
   test("the player's, slow: its progress at once, taps held; back before the answer and the late answer opens nothing", async ({ page, baseURL }, testInfo) => {
-    await start(page, baseURL, 'jogador', FULL_LIMIT_MS);
+    await startWithLimit(page, baseURL, 'jogador', FULL_LIMIT_MS);
     await toHome(page);
     const asked: string[] = [];
     page.on('request', (request) => team.test(request.url()) && asked.push(request.url()));
@@ -318,13 +229,13 @@ test.describe('"Meu Time", which asks before it opens', () => {
   });
 
   test("the coach's, slow: opens at once under the team screen's indicator; back before the answer, and the answer opens nothing", async ({ page, baseURL }) => {
-    await start(page, baseURL, 'treinador', FULL_LIMIT_MS);
+    await startWithLimit(page, baseURL, 'treinador', FULL_LIMIT_MS);
     await openCampaign(page, CAMPAIGN);
     const coachHome = await waitForScreen(page, 'page-coach-home');
     await expectNoLoading(page);
     const slow = await holdOnce(page, team);
     await coachHome.locator('.home-menu-entry', { hasText: 'Meu Time' }).click();
-    await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
+    await expect(openIndicators(page)).toBeVisible();
     await slow.arrived;
     await expect(screen(page, 'page-team-player')).toBeVisible();
     await waitForSettled(page, { allowLoading: true });

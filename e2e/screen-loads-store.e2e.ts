@@ -1,7 +1,17 @@
-import { expect, Locator, Page, Route, test } from './helpers/test';
-import { waitForSettled } from './helpers/settled';
+import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
-import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
+import { expectAlert, expectNoLoading, keepScreenshot, openCampaign, pressAlertButton, screen, waitForScreen } from './helpers/app';
+import {
+  expectLeftWhileLoadingLeavesNothing,
+  faultOnce,
+  FULL_LIMIT_MS,
+  holdOnce,
+  LOAD_FAULTS,
+  openAlerts,
+  releaseHeld,
+  retryButton,
+  startWithLimit,
+} from './helpers/faults';
 
 /**
  * The loads of the store, the orders and the transfers under each way a reply fails: each says
@@ -10,14 +20,6 @@ import { expectAlert, expectNoLoading, keepScreenshot, openApp, openCampaign, pr
  * and no dialog on the screen below. The store pages only while it is the visible screen, and a
  * page asked before the first page was loaded again is dropped.
  */
-
-const FAULTS = ['a lost reply', 'no reply', 'a 500', 'malformed JSON'] as const;
-type Fault = (typeof FAULTS)[number];
-
-/** A request without an answer fails after this long: short, so that the "no reply" cells are quick. */
-const TIME_LIMIT_MS = 2500;
-/** The default limit, for the slow replies. */
-const FULL_LIMIT_MS = 60000;
 
 const CAMPAIGN = 'Engajar 2026 - Fase 1';
 const PRODUCTS = /\/api\/product\/PlayerProductsInCampaign/;
@@ -79,7 +81,6 @@ async function floating(page: Page, button: 'Meu Carrinho' | 'Meus Pedidos'): Pr
   await store.getByRole('button', { name: button }).click();
 }
 
-const retryButton = (screen: Locator) => screen.getByRole('button', { name: 'Tentar novamente' });
 const noProductsNotice = (screen: Locator) => expect(screen.getByText('Não há produtos disponíveis')).toHaveCount(0);
 
 const ROWS: Row[] = [
@@ -149,85 +150,16 @@ const ROWS: Row[] = [
   },
 ];
 
-/** Requests the test holds without an answer; let go at the end of the test. */
-let held: Route[] = [];
-
-/** The first request of `request` meets the fault; the later ones reach the server. */
-async function faultOnce(page: Page, request: RegExp, fault: Fault): Promise<void> {
-  let hit = false;
-  await page.route(request, async (route) => {
-    if (hit) return route.fallback();
-    hit = true;
-    if (fault === 'a lost reply') {
-      await route.fetch();
-      await route.abort('connectionreset');
-    } else if (fault === 'a 500') {
-      await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Erro interno"}' });
-    } else if (fault === 'malformed JSON') {
-      await route.fulfill({ status: 200, contentType: 'application/json', body: '[{"Id": 1,' });
-    } else {
-      held.push(route);
-    }
-  });
-}
-
-interface Held {
-  arrived: Promise<Route>;
-  release(how: 'fail' | 'answer'): Promise<void>;
-}
-
-/** Holds the first request of `request` that `which` picks, until `release`. */
-async function holdOnce(page: Page, request: RegExp, which: (url: URL) => boolean = () => true): Promise<Held> {
-  let arrived: (route: Route) => void = () => undefined;
-  const came = new Promise<Route>((resolve) => (arrived = resolve));
-  let hit = false;
-  await page.route(request, async (route) => {
-    if (hit || !which(new URL(route.request().url()))) return route.fallback();
-    hit = true;
-    held.push(route);
-    arrived(route);
-  });
-  return {
-    arrived: came,
-    release: async (how) => {
-      const route = await came;
-      held = held.filter((r) => r !== route);
-      if (how === 'fail') await route.fulfill({ status: 500, contentType: 'application/json', body: '{"Message":"Erro interno"}' });
-      else await route.fulfill({ response: await route.fetch() });
-    },
-  };
-}
-
-/** Signs in with a request time limit (short unless told) and records the plain message boxes. */
-async function start(page: Page, baseURL: string | undefined, requestTimeoutMs = TIME_LIMIT_MS): Promise<string[]> {
-  const boxes: string[] = [];
-  page.on('dialog', (dialog) => {
-    boxes.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.route('**/settings.json', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ baseUrl: baseURL, requestTimeoutMs }) }),
-  );
-  await openApp(page);
-  await signIn(page, 'jogador');
-  return boxes;
-}
-
-const visibleScreens = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)');
-const openAlerts = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
-
-test.afterEach(async () => {
-  for (const route of held) await route.abort().catch(() => undefined);
-  held = [];
-});
+test.afterEach(releaseHeld);
 
 test.describe('a load of the store and the transfers that fails', () => {
   for (const row of ROWS) {
-    for (const fault of FAULTS) {
+    for (const fault of LOAD_FAULTS) {
       test(`${row.screen}, ${fault}: the failed state with "Tentar novamente", which shows the data`, async ({ page, baseURL }, testInfo) => {
-        await start(page, baseURL);
+        await startWithLimit(page, baseURL, 'jogador');
         await row.reach(page);
-        await faultOnce(page, row.request, fault);
+        // A list's reply, cut off.
+        await faultOnce(page, row.request, fault, 1, '[{"Id": 1,');
         await row.open(page);
         if (row.alert) {
           await expectAlert(page, row.alert);
@@ -251,27 +183,8 @@ test.describe('a load of the store and the transfers that fails', () => {
       });
     }
 
-    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, async ({ page, baseURL }) => {
-      const boxes = await start(page, baseURL, FULL_LIMIT_MS);
-      const below = await row.reach(page);
-      const slow = await holdOnce(page, row.request);
-      await row.open(page);
-      await slow.arrived;
-      if (row.indicator) await expect(page.locator('ion-loading:not(.overlay-hidden)')).toBeVisible();
-      await expect(screen(page, row.selector)).toBeVisible();
-      await waitForSettled(page, { allowLoading: true });
-      await page.goBack();
-      const under = await waitForScreen(page, below);
-      await expectNoLoading(page);
-      await slow.release('fail');
-      // Time for the failure to have come through: nothing of the left screen shows.
-      await page.waitForTimeout(800);
-      await expect(openAlerts(page)).toHaveCount(0);
-      expect(boxes).toEqual([]);
-      await expectNoLoading(page);
-      await expect(visibleScreens(page)).toHaveCount(1);
-      await expect(under).toBeVisible();
-    });
+    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, ({ page, baseURL }) =>
+      expectLeftWhileLoadingLeavesNothing(page, baseURL, 'jogador', row));
   }
 });
 
@@ -285,14 +198,14 @@ async function toTheEnd(store: Locator): Promise<void> {
 
 test.describe('the store pages only what it shows', () => {
   test('covered by the cart, it asks for no page, even when a page asked before comes in meanwhile', async ({ page, baseURL }) => {
-    await start(page, baseURL, FULL_LIMIT_MS);
+    await startWithLimit(page, baseURL, 'jogador', FULL_LIMIT_MS);
     await toHome(page);
     const asked: number[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (PRODUCTS.test(request.url())) asked.push(skipOf(url));
     });
-    const second = await holdOnce(page, PRODUCTS, (url) => skipOf(url) === 5);
+    const second = await holdOnce(page, PRODUCTS, 1, (url) => skipOf(url) === 5);
     await openStore(page);
     const store = await waitForScreen(page, 'page-store');
     await expect(store.locator('.product-card')).toHaveCount(5);
@@ -309,9 +222,9 @@ test.describe('the store pages only what it shows', () => {
   });
 
   test('a page asked before the store loaded its first page again is dropped: no gap, no repeat', async ({ page, baseURL }) => {
-    await start(page, baseURL, FULL_LIMIT_MS);
+    await startWithLimit(page, baseURL, 'jogador', FULL_LIMIT_MS);
     await toHome(page);
-    const third = await holdOnce(page, PRODUCTS, (url) => skipOf(url) === 8);
+    const third = await holdOnce(page, PRODUCTS, 1, (url) => skipOf(url) === 8);
     await openStore(page);
     const store = await waitForScreen(page, 'page-store');
     // The second page: the bottom loader, or the store itself where five cards leave room below.
@@ -339,7 +252,7 @@ test.describe('the store pages only what it shows', () => {
 
 test.describe('the network back', () => {
   test('the transfer list that failed offline loads by itself, filtered by the search typed meanwhile, which stays', async ({ page, context, baseURL }) => {
-    await start(page, baseURL);
+    await startWithLimit(page, baseURL, 'jogador');
     // Once with the network, so that the screen's code is in the page before it goes.
     await toTransferList(page);
     await (await waitForScreen(page, 'page-transfer-user-list')).getByRole('button', { name: 'Voltar' }).first().click();
