@@ -10,6 +10,7 @@ import {
   pressAlertButton,
   signIn,
   waitForScreen,
+  waitStill,
 } from './helpers/app';
 
 test.describe('sign-in', () => {
@@ -42,7 +43,9 @@ test.describe('sign-in', () => {
     });
     // In the iOS look the field's leaving gives back the keyboard's room and the form moved 30 px
     // about 130 ms into the press: the release landed beside the button and sent nothing.
-    const box = await login.getByRole('button', { name: 'Acessar' }).boundingBox();
+    const button = login.getByRole('button', { name: 'Acessar' });
+    await waitStill(page, button);
+    const box = await button.boundingBox();
     if (!box) throw new Error('no Acessar button');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();

@@ -24,13 +24,29 @@ export async function waitForScreen(page: Page, selector: string): Promise<Locat
   return visible;
 }
 
+/** Resolves once the element has kept its place for 200 ms. */
+export async function waitStill(page: Page, element: Locator): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = await element.boundingBox();
+      await page.waitForTimeout(200);
+      const after = await element.boundingBox();
+      return before !== null && after !== null && before.y === after.y && before.x === after.x;
+    })
+    .toBe(true);
+}
+
 export async function fillLogin(page: Page, username: string, password: string): Promise<void> {
   const login = await waitForScreen(page, 'page-login');
   await login.locator('ion-input[name="username"] input').fill(username);
   await login.locator('ion-input[name="password"] input').fill(password);
   // Until Ionic has started the button, a tap on it submits nothing (a key press in the field would).
   await expect(login.locator('ion-button.login-button')).toHaveClass(/hydrated/);
-  await login.getByRole('button', { name: 'Acessar' }).click();
+  // In the iOS look the focused field makes room for a keyboard and the form moves in steps for a
+  // moment: the press waits until the button has stayed put, as a person's finger would.
+  const button = login.getByRole('button', { name: 'Acessar' });
+  await waitStill(page, button);
+  await button.click();
 }
 
 /**
@@ -62,7 +78,13 @@ export async function pressAlertButton(page: Page, text: string): Promise<void> 
   await alert.locator('button.alert-button', { hasText: text }).click();
   // The pressed dialog goes; another one (such as "Detalhes") may take its place.
   await expect(alert).toBeHidden();
+  // A person's next tap comes after the double-tap window: within it, a tap near the one that
+  // closed the dialog is the second tap of a double tap, which the app swallows on purpose.
+  await page.waitForTimeout(DOUBLE_TAP_WINDOW_MS);
 }
+
+/** The app's double-tap window, and a little over. */
+const DOUBLE_TAP_WINDOW_MS = 350;
 
 /** No loading indicator is left: none on screen, and no element of a dismissed one in the page. */
 export async function expectNoLoading(page: Page): Promise<void> {
