@@ -36,4 +36,29 @@ test.describe('reopened signed in, then offline', () => {
     await expect(screen(page, 'page-campaigns')).toBeVisible();
     expect(errors).toEqual([]);
   });
+
+  // Seed 108: reopened on the campaign list, the walk stayed there (no home preloaded anything),
+  // the network was cut, and "Sair" failed to fetch the dialogs' code.
+  test('the logout question asked offline on the campaign list comes up', async ({ page, context }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    let offline = false;
+    await page.route('**/*', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+    await openApp(page);
+    await signIn(page, 'jogador');
+    await openApp(page);
+    await waitForScreen(page, 'page-campaigns');
+    await page.waitForTimeout(1500);
+    await waitForSettled(page);
+    offline = true;
+    await context.setOffline(true);
+    await screen(page, 'page-campaigns').getByRole('button', { name: 'Sair' }).click();
+    await expectAlert(page, 'Deseja realizar logout?');
+    await pressAlertButton(page, 'Não');
+    await expect(screen(page, 'page-campaigns')).toBeVisible();
+    expect(errors).toEqual([]);
+  });
 });

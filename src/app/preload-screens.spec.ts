@@ -30,6 +30,8 @@ function setUp(segment: { value: string }) {
     ],
   });
   const preloader = TestBed.inject(ScreenPreloader);
+  const shared: string[] = [];
+  preloader.sharedParts = [async () => shared.push('dialogs')];
   // Idle periods are run by hand: each step runs what the preloader asked to run when idle.
   const pending: (() => void)[] = [];
   preloader.schedule = (callback) => void pending.push(callback);
@@ -39,7 +41,7 @@ function setUp(segment: { value: string }) {
       await new Promise((resolve) => setTimeout(resolve));
     }
   };
-  return { preloader, idle, ...table };
+  return { preloader, idle, shared, ...table };
 }
 
 describe('ScreenPreloader', () => {
@@ -65,14 +67,18 @@ describe('ScreenPreloader', () => {
     expect(loads).toEqual([...NEXT_SCREENS['PlayerHomePage'], ...NEXT_SCREENS['TeamPlayerPage']]);
   });
 
-  it('preloads nothing from the first screens', async () => {
+  it('preloads no screen from the first screens, and the shared code only past the sign-in', async () => {
     const segment = { value: 'login' };
-    const { preloader, idle, loads } = setUp(segment);
+    const { preloader, idle, loads, shared } = setUp(segment);
     preloader.visibleChanged();
+    await idle();
+    expect(shared).toEqual([]);
     segment.value = 'campaigns';
+    preloader.visibleChanged();
     preloader.visibleChanged();
     await idle();
     expect(loads).toEqual([]);
+    expect(shared).toEqual(['dialogs']);
   });
 
   it('goes on past a failed fetch and tries it again at the next chance', async () => {

@@ -35,8 +35,8 @@ export const NEXT_SCREENS: Readonly<Record<string, readonly string[]>> = {
  * reloads (the browser remembers a failed import): Ionic's gesture code, which a pull-to-refresh
  * imports itself without a way to say it failed, and the dialogs' code, which the first dialog
  * fetches (an app reopened signed in has shown none, and its first one is often a failure
- * offline). Fetched with the first screens preloaded. (The gesture file's name is Ionic's own,
- * fixed by its pinned version; an upgrade that renames it fails the build.)
+ * offline). Fetched once the first screen after the sign-in has been shown. (The gesture file's
+ * name is Ionic's own, fixed by its pinned version; an upgrade that renames it fails the build.)
  */
 export const SHARED_PARTS: readonly (() => Promise<unknown>)[] = [
   () => import('@ionic/core/components/p-D0YpjgON.js'),
@@ -64,7 +64,8 @@ export class ScreenPreloader {
   private readonly requested = new Set<string>();
   private readonly queue: string[] = [];
   private running = false;
-  private sharedParts: readonly (() => Promise<unknown>)[] = SHARED_PARTS;
+  /** Replaced in tests. */
+  sharedParts: readonly (() => Promise<unknown>)[] = SHARED_PARTS;
   /** Replaced in tests. */
   schedule: IdleScheduler = whenIdle;
 
@@ -78,7 +79,9 @@ export class ScreenPreloader {
       for (const next of nextScreens) {
         if (!this.requested.has(next) && !this.queue.includes(next)) this.queue.push(next);
       }
-      if (nextScreens.length > 0) this.fetchSharedParts();
+      // The campaign list too: an app reopened signed in may stay there, and its first dialog
+      // (a logout asked offline) needs the dialogs' code. It comes after the list is shown.
+      if (segment && segment !== 'login') this.fetchSharedParts();
       this.drain();
     });
   }

@@ -150,6 +150,27 @@ describe('Dialogs', () => {
     expect(alerts.filter((a) => a.presented).map((a) => a.options.header)).toEqual(['Transferência']);
   });
 
+  it.each<[string, boolean, string]>([
+    ['"Sim" chosen', true, 'yes'],
+    ['cancelled', false, 'no'],
+  ])("without the alert code (fetch failed offline), a confirmation is asked in the browser's own dialog: %s", async (_case, chosen, expected) => {
+    TestBed.configureTestingModule({ providers: [{ provide: ALERT_MAKER, useValue: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) }] });
+    const dialogs = TestBed.inject(Dialogs);
+    const navigation = TestBed.inject(Navigation);
+    const asked = vi.spyOn(globalThis, 'confirm').mockReturnValue(chosen);
+    const told = vi.spyOn(globalThis, 'alert').mockReturnValue(undefined);
+    expect(await dialogs.confirm('Deseja realizar logout?', 'Sim', 'Não')).toBe(expected === 'yes');
+    expect(asked).toHaveBeenCalledWith('Deseja realizar logout?');
+    const ok = vi.fn();
+    expect(await dialogs.show({ title: 'Transferência', subtitle: 'Para <b>Elisa</b>', boldMarkup: true, buttons: [{ text: 'OK', handler: ok }] })).toBe(true);
+    expect(told).toHaveBeenCalledWith('Transferência\n\nPara Elisa');
+    expect(ok).toHaveBeenCalledTimes(1);
+    // Nothing is left holding the back.
+    expect(navigation.backTakenByOverlay()).toBe(false);
+    asked.mockRestore();
+    told.mockRestore();
+  });
+
   describe('while a dialog closes', () => {
     it.each<[string, 'OK' | 'Não' | 'back']>([
       ['a result closed by its "OK"', 'OK'],

@@ -43,6 +43,23 @@ export const ALERT_MAKER = new InjectionToken<() => Promise<AlertMaker>>('ALERT_
   },
 });
 
+/**
+ * The browser's own dialog, for when Ionic's alert code cannot be fetched (the network cut before
+ * any dialog was needed, and the browser then remembers the failed import): the user is still
+ * told what happened, and still asked. A result acts as its first button.
+ */
+function plainDialog(options: DialogOptions, confirmation: boolean): void {
+  const subtitle = options.boldMarkup ? options.subtitle?.replace(/<\/?b>/g, '') : options.subtitle;
+  const text = [options.title, subtitle].filter((part) => !!part).join('\n\n');
+  if (confirmation) {
+    const chosen = globalThis.confirm(text) ? options.buttons.find((b) => b.role !== 'cancel') : options.buttons.find((b) => b.role === 'cancel');
+    chosen?.handler?.();
+    return;
+  }
+  globalThis.alert(text);
+  options.buttons[0]?.handler?.();
+}
+
 /** A dialog with a cancelling button asks the user something; without one it tells a result. */
 const isConfirmation = (options: DialogOptions): boolean => options.buttons.some((b) => b.role === 'cancel');
 
@@ -103,7 +120,18 @@ export class Dialogs {
     };
     try {
       await turn;
-      const controller = await this.alerts();
+      const controller = await this.alerts().catch(() => null);
+      if (!controller) {
+        // Cancelled while it waited (the screen changed): never shown.
+        if (answered) {
+          closed();
+          return false;
+        }
+        answered = true;
+        plainDialog(options, confirmation);
+        closed();
+        return true;
+      }
       const alert = await controller.create({
         header: options.title,
         subHeader: options.subtitle || undefined,
@@ -153,9 +181,12 @@ export class Dialogs {
           { text: yes, handler: () => resolve(true) },
           { text: no, role: 'cancel', handler: () => resolve(false) },
         ],
-      }).then((shown) => {
-        if (!shown) resolve(false);
-      });
+      }).then(
+        (shown) => {
+          if (!shown) resolve(false);
+        },
+        () => resolve(false),
+      );
     });
   }
 }
