@@ -62,3 +62,23 @@ test.describe('reopened signed in, then offline', () => {
     expect(errors).toEqual([]);
   });
 });
+
+// Seed 9013 (steps 7–8): a campaign card tapped, then the browser's back while the home slides in.
+test('a browser back while the first screen over the campaign list moves in stays in the app', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, 'jogador');
+  await openCampaign(page, 'Engajar 2026 - Fase 1');
+  // The home is in the stack and moving in, not yet settled.
+  await page.locator('ion-nav > page-player-home').waitFor({ state: 'attached' });
+  await page.evaluate(() => history.back());
+  await expect(screen(page, 'page-campaigns')).toBeVisible();
+  await waitForSettled(page);
+  await expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
+  await expect(page).toHaveURL(/\/campaigns$/);
+  // And the app's history still works: the home opens again and its back returns.
+  await openCampaign(page, 'Engajar 2026 - Fase 1');
+  await waitForScreen(page, 'page-player-home');
+  await page.evaluate(() => history.back());
+  await waitForScreen(page, 'page-campaigns');
+  await expect(page).toHaveURL(/\/campaigns$/);
+});

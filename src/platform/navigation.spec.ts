@@ -227,6 +227,22 @@ describe('Navigation', () => {
       expect(address.entries).toEqual(['a', 'b']);
     });
 
+    it("a browser back while the first screen over the root moves in leaves that screen's entry, not the app", async () => {
+      const { navigation, stack, address } = setup();
+      await navigation.setRoot('APage');
+      stack.delay = 10;
+      const pushed = navigation.push('BPage');
+      await new Promise((r) => setTimeout(r, 2));
+      // The app's only entry before the push: a back now must find one of the app's behind it.
+      expect(address.entries).toEqual(['a', 'b']);
+      address.userBack();
+      expect(await pushed).toBe(true);
+      await settle();
+      expect(names(stack)).toEqual(['APage']);
+      expect(address.entries).toEqual(['a']);
+      expect(navigation.visibleSegment()).toBe('a');
+    });
+
     it('two backs during a transition go back once, and a second push is still dropped', async () => {
       const { navigation, stack, address } = await onB(10);
       await navigation.push('APage');

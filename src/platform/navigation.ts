@@ -152,6 +152,8 @@ export class Navigation {
   private stack: NavStack | null = null;
   private address: AddressBar | null = null;
   private readonly segments: string[] = [];
+  /** The segment of a screen moving in, whose address entry is already there. */
+  private arriving: string | null = null;
   /** Address-bar steps back that the app itself made, whose events must not pop again. */
   private ownBackSteps = 0;
   /** The transition running, if any: a new one is refused until it has ended. */
@@ -190,9 +192,21 @@ export class Navigation {
       const found = await this.resolve(name);
       if (!found || !this.stack) return false;
       this.closeOverlays();
-      await this.move(() => this.stack!.push(found.component, { [PARAMS_KEY]: params }));
-      this.segments.push(found.route.segment);
-      this.address?.push(found.route.segment);
+      // The entry comes as the screen starts to move in: a browser back during the motion then
+      // leaves that entry, which is remembered as a back, instead of the app's last one.
+      const segment = found.route.segment;
+      this.arriving = segment;
+      this.address?.push(segment);
+      try {
+        await this.move(() => this.stack!.push(found.component, { [PARAMS_KEY]: params }));
+      } catch (error) {
+        this.arriving = null;
+        const visible = this.visibleSegment();
+        if (visible) this.address?.replace(visible);
+        throw error;
+      }
+      this.arriving = null;
+      this.segments.push(segment);
       return true;
     });
   }
@@ -380,6 +394,10 @@ export class Navigation {
 
   /** A browser back that did not pop: its history entry comes back, so the address bar still names the screen. */
   private async restoreAddress(): Promise<void> {
+    if (this.arriving) {
+      this.address?.push(this.arriving);
+      return;
+    }
     const visible = this.visibleSegment();
     if (visible && this.stack && (await this.stack.canGoBack())) this.address?.push(visible);
     else if (visible) this.address?.replace(visible);
