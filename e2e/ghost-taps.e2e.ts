@@ -24,12 +24,26 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
 }
 
 /** Two taps of one finger at one place, as a double tap is: the second ~120 ms after the first. */
-async function doubleTap(page: Page, target: Locator): Promise<void> {
+async function doubleTap(page: Page, target: Locator): Promise<number> {
   const { x, y } = await centre(target);
+  await page.evaluate(() => {
+    const starts: number[] = [];
+    (window as unknown as { __tapStarts: number[] }).__tapStarts = starts;
+    document.addEventListener('touchstart', (event) => void starts.push(event.timeStamp), { capture: true });
+  });
   await page.touchscreen.tap(x, y);
   await page.waitForTimeout(120);
   await page.touchscreen.tap(x, y);
+  // How far apart the page saw the two taps begin: on a loaded machine the harness may deliver
+  // them further apart than a finger would, and then they are two taps, not a double tap.
+  return page.evaluate(() => {
+    const starts = (window as unknown as { __tapStarts: number[] }).__tapStarts;
+    return starts.length >= 2 ? starts[starts.length - 1] - starts[starts.length - 2] : Infinity;
+  });
 }
+
+/** The app's double-tap window, which the taps of a double tap must fall within on the page's clock. */
+const DOUBLE_TAP_MS = 300;
 
 /** The screens in the stack and the visible one's tag, once everything has settled. */
 async function stackOnceSettled(page: Page): Promise<{ depth: number; visible: string }> {
@@ -95,16 +109,33 @@ test.describe('a tap that closes a dialog or lands on a moving screen ends there
     const home = await openHome(page, 'jogador', FASE_1);
     const labels = await home.locator('.home-menu-entry').allTextContents();
     expect(labels.length).toBeGreaterThan(4);
-    for (const label of labels.map((l) => l.trim()).filter((l) => l !== 'Campanhas')) {
-      await doubleTap(page, home.locator('.home-menu-entry', { hasText: label }));
-      const { depth, visible } = await stackOnceSettled(page);
-      expect({ label, depth }).toEqual({ label, depth: 3 });
-      expect(visible).not.toBe('page-player-home');
+    const closeOwnDialogs = async () => {
       // Whatever dialog the screen opened on its own (an empty list's notice) is closed first.
       while ((await visibleAlerts(page).count()) > 0) {
         await visibleAlerts(page).last().locator('button.alert-button').first().click();
         await waitForSettled(page);
       }
+    };
+    for (const label of labels.map((l) => l.trim()).filter((l) => l !== 'Campanhas')) {
+      // Taps the page saw further apart than the double-tap window are two taps: tried again.
+      for (let attempt = 1; ; attempt++) {
+        const gap = await doubleTap(page, home.locator('.home-menu-entry', { hasText: label }));
+        const { depth, visible } = await stackOnceSettled(page);
+        if (gap >= DOUBLE_TAP_MS && attempt < 3) {
+          await closeOwnDialogs();
+          while ((await page.locator('ion-nav > .ion-page').count()) > 2) {
+            await browserBack(page);
+            await waitForSettled(page);
+            await closeOwnDialogs();
+          }
+          await waitForScreen(page, 'page-player-home');
+          continue;
+        }
+        expect({ label, depth }).toEqual({ label, depth: 3 });
+        expect(visible).not.toBe('page-player-home');
+        break;
+      }
+      await closeOwnDialogs();
       await browserBack(page);
       await waitForScreen(page, 'page-player-home');
     }
