@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { expect, Locator, Page, test } from './helpers/test';
 import { expectAccessible } from './helpers/accessibility';
 import { expectNoLoading, keepScreenshot, openHome, openMenu, waitForScreen } from './helpers/app';
@@ -183,6 +185,31 @@ test.describe('who is behind: the player list', () => {
 });
 
 test.describe('what is pending: a player seen by staff', () => {
+  test('its code not arriving says so on the profile, and "Tentar novamente" brings it', async ({ page }, testInfo) => {
+    // The build's file that defines the pending part (names are hashed per build).
+    const dir = path.resolve(__dirname, '..', process.env['APP_DIR'] ?? 'dist/app/browser');
+    const chunk = fs.readdirSync(dir).find((name) => /^chunk-.*\.js$/.test(name) && fs.readFileSync(path.join(dir, name), 'utf8').includes('selectors:[["app-pending-activities"]]'));
+    expect(chunk).toBeTruthy();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error' && /NG0\d{3}|uncaught/.test(message.text())) errors.push(message.text());
+    });
+    await page.route(`**/${chunk}`, (route) => route.abort('internetdisconnected'));
+    const home = await openHome(page, 'gestor', REGIONAL, 'page-manager-home');
+    const list = await openMenu(page, home, 'Desempenho Geral', 'page-user-list');
+    await list.locator('.player-card').first().click();
+    const profile = await waitForScreen(page, 'page-user');
+    const failed = profile.locator('app-part-failed');
+    await expect(failed).toContainText('Não foi possível carregar.');
+    await expectAccessible(page, 'UserPage pending failed');
+    await keepScreenshot(page, testInfo, 'staff-profile-pending-failed');
+    await page.unroute(`**/${chunk}`);
+    await failed.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect(profile.locator('app-pending-activities .section-heading')).toHaveText('Pendentes');
+    await expect(failed).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
   test('the profile lists the late and open activities, late first with their dates; a tap opens the activity', async ({
     page,
   }, testInfo) => {

@@ -199,13 +199,17 @@ for (const seed of seeds) {
       const onLogin = state.screens.at(-1)?.tag === 'page-login' && state.dialogs.length === 0;
       if (onLogin && random.chance(0.85)) return signIn(state);
       const choices: [string, number][] = [];
+      const screen = state.screens.at(-1)?.tag;
+      // A screen with controls the walk has not tapped yet holds it; one it has seen whole sends it
+      // back sooner, so that a walk of a few hundred steps reaches the screens deep in the app.
+      const unseen = state.controls.some((c) => !tapped.has(`${screen ?? '?'}|${c.label}`));
+      const backWeight = unseen ? 0.5 : 2;
       if (state.controls.length > 0) choices.push(['tap', 60], ['double tap', 8]);
       if (state.controls.length > 1) choices.push(['two taps', 6]);
-      if (state.titleBack) choices.push(['title back', 6]);
+      if (state.titleBack) choices.push(['title back', 6 * backWeight]);
       // The first screen has no entry of the app's behind it in the browser's history: a back there
       // leaves the app, as Android's back does on its root, dialog open or not. Not a step of the walk.
-      const screen = state.screens.at(-1)?.tag;
-      if (screen && !['page-login', 'page-campaigns'].includes(screen)) choices.push(['browser back', 5]);
+      if (screen && !['page-login', 'page-campaigns'].includes(screen)) choices.push(['browser back', 5 * backWeight]);
       if (state.fields.length > 0) choices.push(['type', 12]);
       if (state.list) choices.push(['scroll to end', 4]);
       if (state.refresher) choices.push(['pull to refresh', 3]);
