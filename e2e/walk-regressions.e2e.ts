@@ -1,6 +1,7 @@
 import { expect, test } from './helpers/test';
 import { expectAlert, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
 import { waitForSettled } from './helpers/settled';
+import { holdOnce } from './helpers/faults';
 
 /**
  * Faults the random walk (e2e/monkey) found, each as the shortest flow that shows it. The seed
@@ -81,4 +82,23 @@ test('a browser back while the first screen over the campaign list moves in stay
   await page.evaluate(() => history.back());
   await waitForScreen(page, 'page-campaigns');
   await expect(page).toHaveURL(/\/campaigns$/);
+});
+
+// Seed 9004 (steps 58–104): campaign cards tapped under slow replies, then a logout; the late
+// sign-up answer opened the campaign's home over the sign-in.
+test("a campaign's sign-up answer that comes after a logout opens nothing", async ({ page }) => {
+  await openApp(page);
+  const campaigns = await signIn(page, 'jogador');
+  const held = await holdOnce(page, /\/api\/signup\/IsResgistered/);
+  await openCampaign(page, 'Engajar 2026 - Fase 1');
+  await held.arrived;
+  await campaigns.getByRole('button', { name: 'Sair' }).click();
+  await expectAlert(page, 'Deseja realizar logout?');
+  await pressAlertButton(page, 'Sim');
+  await waitForScreen(page, 'page-login');
+  await held.release('answer');
+  await page.waitForTimeout(1000);
+  await waitForSettled(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(screen(page, 'page-login')).toBeVisible();
 });

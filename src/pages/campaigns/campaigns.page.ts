@@ -179,25 +179,34 @@ export class CampaignsPage implements OnInit {
     }
   }
 
+  /** The campaign whose sign-up is being asked about. */
+  private checkedCampaign: Campaign | null = null;
+  /** Until the screen the check opens has opened: a tap meanwhile would open a second one. */
+  private openingCampaign = false;
   /**
-   * The sign-up check runs once at a time, until the screen it opens has opened: a second tap
-   * meanwhile (a double tap, on this card or another) would open a second screen over the first.
+   * A player's card asks whether the player has signed up before anything opens, once at a time
+   * (a double tap, on this card or another, asks once). An answer that comes once the list was
+   * left (a logout meanwhile) opens nothing.
    */
-  private checkingInscription = false;
+  private readonly signUpCheck = screenLoad<boolean>({
+    request: () => (this.checkedCampaign ? this.signupService.isRegistered(this.checkedCampaign.Id) : null),
+    opens: (registered) => {
+      const campaign = this.checkedCampaign;
+      if (!campaign) return;
+      this.store.set('campaign-data', JSON.stringify(campaign));
+      const playerType = this.userData()?.PlayerType;
+      this.openingCampaign = true;
+      const opened = registered === true ? this.navigation.push('PlayerHomePage') : this.navigation.push('SubscriptionPage', { playerType });
+      void opened.finally(() => (this.openingCampaign = false));
+    },
+    alert: () => this.alerts.publish('alert:show', LOAD_FAILED_TEXT, ''),
+    rerunOnReturn: false,
+  });
 
   verifyInscription(campaign: Campaign): void {
-    if (this.checkingInscription) return;
-    this.checkingInscription = true;
-    const done = () => (this.checkingInscription = false);
-    const playerType = this.userData()?.PlayerType;
-    this.signupService.isRegistered(campaign.Id).subscribe({
-      next: (registered) => {
-        this.store.set('campaign-data', JSON.stringify(campaign));
-        const opened = registered === true ? this.navigation.push('PlayerHomePage') : this.navigation.push('SubscriptionPage', { playerType });
-        void opened.finally(done);
-      },
-      error: done,
-    });
+    if (this.signUpCheck.isLoading() || this.openingCampaign) return;
+    this.checkedCampaign = campaign;
+    void this.signUpCheck.run();
   }
 
   async logout(): Promise<void> {
