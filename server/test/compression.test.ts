@@ -93,7 +93,7 @@ describe('JSON replies of /api', () => {
         expect(varies(reply)).toBe(true);
         expect(reply.body.length).toBeLessThan(plain.body.length / 2);
       }
-      if (reply.headers['content-length'] !== undefined) expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+      expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
       expect(JSON.parse(decoded(reply).toString('utf8'))).toEqual(JSON.parse(plain.body.toString('utf8')));
     }
   });

@@ -15,6 +15,13 @@ export const COMPRESS_FROM_BYTES = 1024;
 const BROTLI_QUALITY = 5;
 const GZIP_LEVEL = 6;
 
+/**
+ * Up to this a reply is compressed in one call on the event loop, which costs a coach's 80 teams
+ * about 1 ms of CPU over the 20 ms of building them; the plugin's stream path (taken above this)
+ * cost about 3 ms and sends the reply without a length.
+ */
+const SYNC_UP_TO_BYTES = 512 * 1024;
+
 const isApiAddress = (url: string) => /^\/api\//i.test(url);
 
 /**
@@ -43,5 +50,6 @@ export async function registerCompression(app: FastifyInstance, fromBytes = COMP
       },
     },
     zlibOptions: { level: GZIP_LEVEL },
+    syncThreshold: SYNC_UP_TO_BYTES,
   });
 }
