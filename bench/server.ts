@@ -5,6 +5,8 @@
 // beside this one, and prints both with the change.
 // npm run bench:server -- --slow-clients: the served client under slow clients and a password
 // burst instead (bench/slow-clients.ts).
+// npm run bench:server -- --replies: bytes and server CPU of the coach's largest replies, plain
+// and compressed, instead (bench/api-replies.ts).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,6 +22,7 @@ import { seedActivitiesAndStore } from '../server/src/seed/activities.ts';
 import { DEMO, seedCore } from '../server/src/seed/core.ts';
 import { seedDemo } from '../server/src/seed/index.ts';
 import { defaultMediaDir, repoRoot } from '../server/src/settings.ts';
+import { apiRepliesBench } from './api-replies.ts';
 import { slowClientsBench } from './slow-clients.ts';
 
 interface Histogram {
@@ -236,7 +239,12 @@ async function main(): Promise<void> {
   }
 }
 
-(process.argv.includes('--slow-clients') ? slowClientsBench(process.argv) : main()).catch((error: unknown) => {
+const bench = process.argv.includes('--slow-clients')
+  ? slowClientsBench(process.argv)
+  : process.argv.includes('--replies')
+    ? apiRepliesBench(process.argv, buildOf, buildServer)
+    : main();
+bench.catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : String(error));
   process.exitCode = 1;
 });

@@ -9,6 +9,7 @@ import type { AppContext } from './context.ts';
 import { cacheStatements, openDatabase } from './db/database.ts';
 import { makeDirectory } from './dirs.ts';
 import { protectApiRoutes } from './http/auth.ts';
+import { registerCompression } from './http/compression.ts';
 import { answerClientError, limitBodyTime, limitConnections, limitHeaderTime } from './http/connections.ts';
 import { registerCors } from './http/cors.ts';
 import { answerFrameworkError, HttpError } from './http/errors.ts';
@@ -191,6 +192,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   });
 
   await registerCors(app, settings, ownAddress);
+  // Before any route is added: it picks the routes whose replies it compresses as they are added.
+  await registerCompression(app);
   await app.register(formbody, { bodyLimit: 16 * 1024 });
   await app.register(multipart, {
     limits: { fileSize: Math.max(settings.maxPictureBytes, settings.maxVideoBytes, settings.maxPdfBytes) + 1, files: 1 },
