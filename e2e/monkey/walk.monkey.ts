@@ -152,6 +152,8 @@ for (const seed of seeds) {
     const tap = async (state: ScreenState, control: { label: string; x: number; y: number }, twice = false) => {
       const key = `${state.screens.at(-1)?.tag ?? '?'}|${control.label}`;
       tapped.set(key, (tapped.get(key) ?? 0) + 1);
+      // A field's own clear button empties it: the user's change, not the app's.
+      if (control.label === 'reset') checker.forgetFields();
       await page.mouse.click(control.x, control.y);
       if (twice) {
         await sleep(random.int(20, 90));
