@@ -66,8 +66,9 @@ export async function overflowingRight(page: Page): Promise<string[]> {
         if (rect.width > 0 && rect.height > 0 && rect.right > width + tolerance) {
           found.push(`${describe(el)} ends at ${Math.round(rect.right)} px of ${width} (${el.textContent?.trim().slice(0, 40) ?? ''})`);
         }
-        // A progress bar's moving parts run past its box by design, and the bar clips them.
-        if (isSlider(el) || el.localName === 'ion-progress-bar') return;
+        // A progress bar's moving parts and a tap's ripple run past their box by design, and
+        // the box clips them.
+        if (isSlider(el) || el.localName === 'ion-progress-bar' || el.localName === 'ion-ripple-effect') return;
         for (const node of el.shadowRoot ? [...el.shadowRoot.childNodes, ...el.childNodes] : el.childNodes) {
           if (node instanceof Element) visit(node);
           else if (node.nodeType === Node.TEXT_NODE && node.textContent?.trim()) {
