@@ -57,8 +57,9 @@ export function readScreen(page: Page): Promise<ScreenState> {
     const roots: HTMLElement[] = dialogs.length > 0 ? [dialogs[dialogs.length - 1]] : [menu ?? top].filter(Boolean);
     const width = document.documentElement.clientWidth;
     const height = document.documentElement.clientHeight;
+    // An item made tappable by a property carries no attribute: Ionic marks it ion-activatable.
     const CONTROLS = [
-      'button', 'a[href]', 'ion-button', 'ion-item[button]', 'ion-item[href]', 'ion-card', 'ion-radio', 'ion-checkbox', 'ion-toggle',
+      'button', 'a[href]', 'ion-button', 'ion-item[button]', 'ion-item.ion-activatable', 'ion-item[href]', 'ion-card', 'ion-radio', 'ion-checkbox', 'ion-toggle',
       'ion-segment-button', 'ion-tab-button', 'ion-fab-button', 'ion-select', 'ion-chip', '[role="button"]', '[role="radio"]',
       '[role="checkbox"]', '[role="tab"]', '.home-menu-entry',
     ].join(', ');

@@ -164,9 +164,10 @@ for (const seed of seeds) {
     /** A control, more likely the fewer times it was tapped on this screen: the walk goes on to what it has not seen. */
     const pickControl = (state: ScreenState) => {
       const screenTag = state.screens.at(-1)?.tag ?? '?';
-      // The controls that spend coins or confirm a change are where two mechanisms meeting costs most.
+      // The controls that spend coins or confirm a change are where two mechanisms meeting costs
+      // most; the entries on the way to them (the store, the cart, the team's photos) come next.
       const goal = (c: { label: string }) =>
-        /^(Finalizar|Transferir|Sim|Incluir|Comprar|Confirmar)\b/i.test(c.label) || (screenTag === 'page-store' && c.label === 'ion-fab-button') ? 3 : 1;
+        /^(Finalizar|Transferir|Sim|Incluir|Comprar|Confirmar|Loja|Meu Carrinho|Fotos)\b/i.test(c.label) || (screenTag === 'page-store' && c.label === 'ion-fab-button') ? 3 : 1;
       return random.weighted(state.controls.map((c) => [c, goal(c) / (1 + (tapped.get(`${screenTag}|${c.label}`) ?? 0)) ** 1.5] as const));
     };
 
