@@ -43,7 +43,7 @@ function setup(options: Options = {}) {
   fakes.store.set('user-data', JSON.stringify({ Id: 1 }));
   fakes.store.set('campaign-data', JSON.stringify({ Id: 4, GameStatus: { Balance: { Coins: options.stored ?? 500 } } }));
   const page = TestBed.runInInjectionContext(() => new TransferPage());
-  page.ionViewDidEnter();
+  page.ionViewWillEnter();
   return { page, fakes, sent };
 }
 
@@ -241,7 +241,7 @@ describe('TransferPage', () => {
     const first = setup({ idempotencyKeys: true, transfer: () => answers.shift() ?? of('ok'), balance: () => balances.shift() ?? new Subject() });
     const send = async (amount: string) => {
       const page = TestBed.runInInjectionContext(() => new TransferPage());
-      page.ionViewDidEnter();
+      page.ionViewWillEnter();
       page.validateValueOnChange(amount);
       page.doTransfer();
       first.fakes.dialogs.press('Sim');
@@ -286,7 +286,7 @@ describe('TransferPage', () => {
     async function render(replies: Observable<unknown>[]) {
       setup({ balance: () => replies.shift() ?? of({ Coins: 321, Points: 0 }) });
       const fixture = TestBed.createComponent(TransferPage);
-      fixture.componentInstance.ionViewDidEnter();
+      fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
       const element = fixture.nativeElement as HTMLElement;
       const seen = () => ({

@@ -118,9 +118,7 @@ export class TransferPage {
 
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Transferência');
-  }
-
-  ionViewDidEnter(): void {
+    // As the screen is pushed: the balance does not wait for the opening transition.
     this.fetchUserBalanceData();
   }
 

@@ -74,7 +74,7 @@ async function setup(network: number, platform: Platform, answerReply: () => Obs
   });
   const fixture = TestBed.createComponent(QuestionSharePage);
   const page = fixture.componentInstance;
-  page.ionViewDidEnter();
+  page.ionViewWillEnter();
   await settle();
   return { page, fakes, calls, answers, fetched, fixture };
 }
@@ -203,7 +203,7 @@ describe('QuestionSharePage', () => {
     });
     TestBed.overrideComponent(QuestionSharePage, { set: { providers: [] } });
     const page = TestBed.createComponent(QuestionSharePage).componentInstance;
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     await page.share();
     fakes.dialogs.press('OK');
     await settle();
@@ -307,7 +307,7 @@ describe('QuestionSharePage', () => {
       TestBed.overrideComponent(QuestionSharePage, { set: { providers: [{ provide: QuestionService, useValue: service }] } });
       TestBed.configureTestingModule({ providers: [...providers, { provide: QuestionService, useValue: service }] });
       const fixture = TestBed.createComponent(QuestionSharePage);
-      fixture.componentInstance.ionViewDidEnter();
+      fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
       return { fixture, page: fixture.componentInstance, fakes, root: fixture.nativeElement as HTMLElement };
     }
@@ -337,7 +337,7 @@ describe('QuestionSharePage', () => {
 
     it('a failed load once shown keeps the post beside the failed state', async () => {
       const { fixture, page, root } = await render([() => of({ ...POST, SocialMedia: SocialMedia.TWITTER }), () => throwError(() => new HttpErrorResponse({ status: 0 }))]);
-      page.ionViewDidEnter();
+      page.ionViewWillEnter();
       await fixture.whenStable();
       expect(root.querySelector('.load-failed')).not.toBeNull();
       expect(root.querySelector('.share-title')?.textContent).toBe(POST.Title);

@@ -137,8 +137,8 @@ export class QuestionSharePage {
     addIcons({ logoFacebook, logoInstagram, logoTwitter, logoWhatsapp, 'share-alt': shareSocial });
   }
 
-  /** Loaded each time it has come to the front. */
-  ionViewDidEnter(): void {
+  /** Loaded each time it comes to the front, as it is pushed rather than after its transition. */
+  ionViewWillEnter(): void {
     void this.load.run();
   }
 

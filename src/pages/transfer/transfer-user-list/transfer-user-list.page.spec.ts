@@ -62,8 +62,8 @@ function setup(options: Options = {}) {
 describe('TransferUserListPage', () => {
   it('fetches the players of the parameter campaign and the balance of the stored one each time it has been shown', () => {
     const { page, asked } = setup();
-    page.ionViewDidEnter();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
+    page.ionViewWillEnter();
     expect(asked).toEqual([
       ['players', 4, 1],
       ['balance', 9, 1],
@@ -76,10 +76,10 @@ describe('TransferUserListPage', () => {
   it('filters on every input; a fresh list is filtered by the text still in the field', () => {
     const lists = [of(PLAYERS), of([...PLAYERS, player(5, 'Diana')])];
     const { page } = setup({ players: () => lists.shift() ?? of([]) });
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.onInput('ana');
     expect(page.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4]);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     expect(page.filter()).toBe('ana');
     expect(page.playersFiltered().map((p) => p.Id)).toEqual([1, 2, 4, 5]);
     page.onInput('ana');
@@ -93,7 +93,7 @@ describe('TransferUserListPage', () => {
     ['the balance', { balance: () => throwError(() => new HttpErrorResponse({ status: 0 })) }, ['Falha busca do saldo', 'Tente novamente']],
   ])('reports a failure of %s with its details and keeps what it had', (_case, options, [title, subtitle]) => {
     const { page, fakes } = setup(options);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     expect(fakes.alerts.published).toHaveLength(1);
     expect(fakes.alerts.published[0].event).toBe('alert:details');
     expect(fakes.alerts.published[0].args.slice(0, 2)).toEqual([title, subtitle]);
@@ -121,7 +121,7 @@ describe('TransferUserListPage', () => {
       coinsBefore: 157,
     });
     payments.stillUnknown(attempt);
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     expect(fakes.alerts.published).toEqual([]);
     page.fetchUserBalanceData();
     expect(fakes.alerts.published.map((p) => p.args[0])).toEqual(['Falha busca do saldo']);
@@ -138,7 +138,7 @@ describe('TransferUserListPage', () => {
 
   it('opens the transfer with the chosen record, and shows the placeholder for a player without picture', () => {
     const { page, fakes } = setup();
-    page.ionViewDidEnter();
+    page.ionViewWillEnter();
     page.selectPlayer(PLAYERS[1]);
     expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TransferPage', params: { playerToTransfer: PLAYERS[1] } }]);
     expect(page.pictureOf(PLAYERS[0])).toBe(NO_PICTURE);
@@ -151,7 +151,7 @@ describe('TransferUserListPage', () => {
     async function render(options: Options) {
       const { fakes } = setup(options);
       const fixture = TestBed.createComponent(TransferUserListPage);
-      fixture.componentInstance.ionViewDidEnter();
+      fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
       const element = fixture.nativeElement as HTMLElement;
       const seen = () => ({

@@ -118,12 +118,12 @@ export class TransferUserListPage {
 
   private readonly payments = inject(Payments);
 
+  /**
+   * As the screen is pushed, not after its opening transition, and again on the way back from a
+   * transfer: both requests leave together.
+   */
   ionViewWillEnter(): void {
     this.title.setTitle('Zuroziv - Transferência');
-  }
-
-  /** After the opening transition, and again on the way back from a transfer. */
-  ionViewDidEnter(): void {
     this.fetchUsersData();
     this.fetchUserBalanceData();
   }
