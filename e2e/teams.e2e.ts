@@ -84,6 +84,9 @@ test.describe('team screens', () => {
     // The builder is left behind once the crest is set: back from the home is the team, with its new crest.
     const settled = () => expect(page.locator('ion-nav > .ion-page:not(.ion-page-hidden)')).toHaveCount(1);
     await settled();
+    // Still, once the builder's own steps back have all arrived.
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/player-home');
     await page.goBack();
     team = await waitForScreen(page, 'page-team-player');
     await expect(page.locator('page-family-crest-butterfly, page-family-crest-color, page-family-crest-gallery')).toHaveCount(0);

@@ -9,8 +9,9 @@ export const CI_SEEDS: readonly number[] = [
   // vary between runs, so a walk may miss its purchase in one run.
   124, 144, 150, 164,
   // A browser back while the first screen over the campaign list moves in (steps 7–8); a late
-  // sign-up answer after a logout (9004, steps 58–104); a progress bar at 320 px (9008, step 40).
-  9013, 9004, 9008,
+  // sign-up answer after a logout (9004, steps 58–104); a progress bar at 320 px (9008, step 40);
+  // the crest set, its builder popped and the home pushed at once (9224, steps 19–24).
+  9013, 9004, 9008, 9224,
 ];
 
 /** Steps of each CI walk. */

@@ -243,6 +243,17 @@ describe('Navigation', () => {
       expect(navigation.visibleSegment()).toBe('a');
     });
 
+    it("a push right after a pop waits for the pop's own step back, so the address names the new screen", async () => {
+      const { navigation, stack, address } = await onB(0);
+      await navigation.pop();
+      // The pop's step back of the address bar has not arrived yet, and arrives while the push moves.
+      stack.delay = 10;
+      expect(await navigation.push('BPage')).toBe(true);
+      await settle();
+      expect(names(stack)).toEqual(['APage', 'BPage']);
+      expect(address.entries).toEqual(['a', 'b']);
+    });
+
     it('two backs during a transition go back once, and a second push is still dropped', async () => {
       const { navigation, stack, address } = await onB(10);
       await navigation.push('APage');

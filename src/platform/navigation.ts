@@ -152,6 +152,8 @@ export class Navigation {
   private stack: NavStack | null = null;
   private address: AddressBar | null = null;
   private readonly segments: string[] = [];
+  /** Called once the app's own steps back have all arrived. */
+  private readonly ownBackWaiters: (() => void)[] = [];
   /** The segment of a screen moving in, whose address entry is already there. */
   private arriving: string | null = null;
   /** Address-bar steps back that the app itself made, whose events must not pop again. */
@@ -195,6 +197,9 @@ export class Navigation {
       // The entry comes as the screen starts to move in: a browser back during the motion then
       // leaves that entry, which is remembered as a back, instead of the app's last one.
       const segment = found.route.segment;
+      // A step back of the app's own still on its way would otherwise land after the new entry
+      // and take it away (a pop and a push in a row).
+      await this.ownBackStepsArrived();
       this.arriving = segment;
       this.address?.push(segment);
       try {
@@ -365,9 +370,29 @@ export class Navigation {
     return true;
   }
 
+  /**
+   * Resolves once the address bar has carried out the app's own steps back (their events have
+   * come), or after a second should one never come.
+   */
+  private ownBackStepsArrived(): Promise<void> {
+    if (this.ownBackSteps === 0 || !this.address) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, 1000);
+      const waiters = this.ownBackWaiters;
+      function done() {
+        clearTimeout(timer);
+        const at = waiters.indexOf(done);
+        if (at >= 0) waiters.splice(at, 1);
+        resolve();
+      }
+      waiters.push(done);
+    });
+  }
+
   private async onAddressBack(): Promise<void> {
     if (this.ownBackSteps > 0) {
       this.ownBackSteps--;
+      if (this.ownBackSteps === 0) for (const done of [...this.ownBackWaiters]) done();
       const visible = this.visibleSegment();
       if (visible) this.address?.replace(visible);
       return;
