@@ -1,4 +1,4 @@
-import { expect, test } from './helpers/test';
+import { BrowserContext, expect, Page, test } from './helpers/test';
 import { expectAlert, openApp, openCampaign, pressAlertButton, screen, signIn, waitForScreen } from './helpers/app';
 import { waitForSettled } from './helpers/settled';
 import { holdOnce } from './helpers/faults';
@@ -8,26 +8,48 @@ import { holdOnce } from './helpers/faults';
  * that found each is kept in the walk's CI set.
  */
 
+/**
+ * The app reopened with the session kept, on the campaign list; `cutNetwork` then fails every
+ * request as a cut network does (routed, so the browser's cache answers nothing either). Errors
+ * and the app's own logged failures are collected.
+ */
+async function reopenedSignedIn(page: Page, context: BrowserContext): Promise<{ errors: string[]; cutNetwork: () => Promise<void> }> {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    // The browser's own word on each request the cut fails is not the app's.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) errors.push(message.text());
+  });
+  let offline = false;
+  await page.route('**/*', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
+  await openApp(page);
+  await signIn(page, 'jogador');
+  await openApp(page);
+  await waitForScreen(page, 'page-campaigns');
+  return {
+    errors,
+    cutNetwork: async () => {
+      offline = true;
+      await context.setOffline(true);
+    },
+  };
+}
+
+/** What a screen fetches while the browser is idle, as a person reading it gives it time to. */
+async function idleAWhile(page: Page): Promise<void> {
+  await page.waitForTimeout(1500);
+  await waitForSettled(page);
+}
+
 test.describe('reopened signed in, then offline', () => {
   // Reopened with the session kept, the app has shown no dialog yet: no "Bem vindo!" fetched the
   // dialogs' code. The first dialog asked for offline must still come up.
   test('the first dialog shown offline comes up', async ({ page, context }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    // Routed, as a cut network is in the walk: the browser's cache then answers nothing either.
-    let offline = false;
-    await page.route('**/*', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
-    await openApp(page);
-    await signIn(page, 'jogador');
-    await openApp(page);
-    await waitForScreen(page, 'page-campaigns');
+    const { errors, cutNetwork } = await reopenedSignedIn(page, context);
     await openCampaign(page, 'Engajar 2026 - Fase 1');
     await waitForScreen(page, 'page-player-home');
-    // What the home fetches while the browser is idle, as a person reading it gives it time to.
-    await page.waitForTimeout(1500);
-    await waitForSettled(page);
-    offline = true;
-    await context.setOffline(true);
+    await idleAWhile(page);
+    await cutNetwork();
     await screen(page, 'page-player-home').locator('.home-menu-entry', { hasText: 'Campanhas' }).click();
     const campaigns = screen(page, 'page-campaigns');
     await expect(campaigns).toBeVisible();
@@ -41,21 +63,9 @@ test.describe('reopened signed in, then offline', () => {
   // Seed 108: reopened on the campaign list, the walk stayed there (no home preloaded anything),
   // the network was cut, and "Sair" failed to fetch the dialogs' code.
   test('the logout question asked offline on the campaign list comes up', async ({ page, context }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    let offline = false;
-    await page.route('**/*', (route) => (offline ? route.abort('internetdisconnected') : route.continue()));
-    await openApp(page);
-    await signIn(page, 'jogador');
-    await openApp(page);
-    await waitForScreen(page, 'page-campaigns');
-    await page.waitForTimeout(1500);
-    await waitForSettled(page);
-    offline = true;
-    await context.setOffline(true);
+    const { errors, cutNetwork } = await reopenedSignedIn(page, context);
+    await idleAWhile(page);
+    await cutNetwork();
     await screen(page, 'page-campaigns').getByRole('button', { name: 'Sair' }).click();
     await expectAlert(page, 'Deseja realizar logout?');
     await pressAlertButton(page, 'Não');

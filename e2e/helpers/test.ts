@@ -11,7 +11,7 @@ import { test as base } from '@playwright/test';
 import type { WorkerServerMessage } from './worker-server';
 
 export { expect } from '@playwright/test';
-export type { APIRequestContext, Locator, Page, Route, TestInfo } from '@playwright/test';
+export type { APIRequestContext, BrowserContext, Locator, Page, Route, TestInfo } from '@playwright/test';
 
 export interface ServerOptions {
   /** Environment of the worker's server beyond the defaults (e.g. the app version it announces). */
