@@ -23,27 +23,26 @@ async function centre(target: Locator): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps of one finger at one place, as a double tap is: the second ~120 ms after the first. */
-async function doubleTap(page: Page, target: Locator): Promise<number> {
+/**
+ * Two taps of one finger at one place, as a double tap is: the second 120 ms after the first. Each
+ * touch carries the time it happened, as a phone's touch screen stamps it, so a busy page that
+ * takes the second tap late still sees it 120 ms after the first (Playwright's own taps are
+ * stamped when the page takes them, which on a loaded machine can be most of a second later).
+ */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
   const { x, y } = await centre(target);
-  await page.evaluate(() => {
-    const starts: number[] = [];
-    (window as unknown as { __tapStarts: number[] }).__tapStarts = starts;
-    document.addEventListener('touchstart', (event) => void starts.push(event.timeStamp), { capture: true });
-  });
-  await page.touchscreen.tap(x, y);
+  const cdp = await page.context().newCDPSession(page);
+  const tapAt = async (seconds: number) => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: seconds });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: seconds + 0.04 });
+  };
+  const start = Date.now() / 1000;
+  const first = tapAt(start);
   await page.waitForTimeout(120);
-  await page.touchscreen.tap(x, y);
-  // How far apart the page saw the two taps begin: on a loaded machine the harness may deliver
-  // them further apart than a finger would, and then they are two taps, not a double tap.
-  return page.evaluate(() => {
-    const starts = (window as unknown as { __tapStarts: number[] }).__tapStarts;
-    return starts.length >= 2 ? starts[starts.length - 1] - starts[starts.length - 2] : Infinity;
-  });
+  await first;
+  await tapAt(start + 0.12);
+  await cdp.detach();
 }
-
-/** The app's double-tap window, which the taps of a double tap must fall within on the page's clock. */
-const DOUBLE_TAP_MS = 300;
 
 /** The screens in the stack and the visible one's tag, once everything has settled. */
 async function stackOnceSettled(page: Page): Promise<{ depth: number; visible: string }> {
@@ -117,24 +116,10 @@ test.describe('a tap that closes a dialog or lands on a moving screen ends there
       }
     };
     for (const label of labels.map((l) => l.trim()).filter((l) => l !== 'Campanhas')) {
-      // Taps the page saw further apart than the double-tap window are two taps: tried again.
-      for (let attempt = 1; ; attempt++) {
-        const gap = await doubleTap(page, home.locator('.home-menu-entry', { hasText: label }));
-        const { depth, visible } = await stackOnceSettled(page);
-        if (gap >= DOUBLE_TAP_MS && attempt < 3) {
-          await closeOwnDialogs();
-          while ((await page.locator('ion-nav > .ion-page').count()) > 2) {
-            await browserBack(page);
-            await waitForSettled(page);
-            await closeOwnDialogs();
-          }
-          await waitForScreen(page, 'page-player-home');
-          continue;
-        }
-        expect({ label, depth }).toEqual({ label, depth: 3 });
-        expect(visible).not.toBe('page-player-home');
-        break;
-      }
+      await doubleTap(page, home.locator('.home-menu-entry', { hasText: label }));
+      const { depth, visible } = await stackOnceSettled(page);
+      expect({ label, depth }).toEqual({ label, depth: 3 });
+      expect(visible).not.toBe('page-player-home');
       await closeOwnDialogs();
       await browserBack(page);
       await waitForScreen(page, 'page-player-home');
