@@ -17,6 +17,7 @@ import { CampaignsService } from '../../../providers/campaigns-service';
 import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
+import { inSlices } from '../../shared/in-slices/in-slices';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { StandingCard, standingCards } from '../team-ranking';
 import { crestThumbnail, listOf } from '../team-view/team-view';
@@ -54,6 +55,8 @@ export class ListTeamsPage {
 
   /** Ranked by points, inactive teams last: who is ahead reads from the top. */
   readonly cards = computed<TeamListCard[]>(() => standingCards(this.teams(), (team) => crestThumbnail(this.teamService.base_url, team.FamilyCrest)));
+  /** The cards drawn: a screenful at once, the rest a slice per task (a coach may have 80 teams). */
+  readonly shownCards = inSlices(this.cards);
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });
