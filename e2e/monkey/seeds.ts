@@ -12,6 +12,8 @@ export const CI_SEEDS: readonly number[] = [
   // sign-up answer after a logout (9004, steps 58–104); a progress bar at 320 px (9008, step 40);
   // the crest set, its builder popped and the home pushed at once (9224, steps 19–24).
   9013, 9004, 9008, 9224,
+  // A purchase at about step 34 on the walk's present choices.
+  9249,
 ];
 
 /** Steps of each CI walk. */
