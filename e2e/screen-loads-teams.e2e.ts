@@ -1,17 +1,13 @@
 import { expect, Locator, Page, test } from './helpers/test';
-import { waitForSettled } from './helpers/settled';
 import { expectAccessible } from './helpers/accessibility';
 import { expectAlert, expectNoLoading, keepScreenshot, openCampaign, pressAlertButton, screen, waitForScreen } from './helpers/app';
 import {
+  expectLeftWhileLoadingLeavesNothing,
   faultOnce,
-  FULL_LIMIT_MS,
-  holdOnce,
   LOAD_FAULTS,
   openAlerts,
-  openIndicators,
   releaseHeld,
   startWithLimit,
-  visibleScreens,
 } from './helpers/faults';
 
 /**
@@ -193,28 +189,8 @@ test.describe('a load of the team screens that fails', () => {
       });
     }
 
-    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, async ({ page, baseURL }) => {
-      const boxes = await startWithLimit(page, baseURL, row.user, FULL_LIMIT_MS);
-      const below = await row.reach(page);
-      const slow = await holdOnce(page, row.request, row.nth);
-      await row.open(page);
-      await slow.arrived;
-      if (row.indicator) await expect(openIndicators(page)).toBeVisible();
-      await expect(screen(page, row.selector)).toBeVisible();
-      // Once the screen has come in: a back during its opening transition is another matter.
-      await waitForSettled(page, { allowLoading: true });
-      await page.goBack();
-      const under = await waitForScreen(page, below);
-      await expectNoLoading(page);
-      await slow.release('fail');
-      // Time for the failure to have come through: nothing of the left screen shows.
-      await page.waitForTimeout(800);
-      await expect(openAlerts(page)).toHaveCount(0);
-      expect(boxes).toEqual([]);
-      await expectNoLoading(page);
-      await expect(visibleScreens(page)).toHaveCount(1);
-      await expect(under).toBeVisible();
-    });
+    test(`${row.screen}: left while it loads, no indicator and no dialog is left on the screen below`, ({ page, baseURL }) =>
+      expectLeftWhileLoadingLeavesNothing(page, baseURL, row.user, row, { boxesAfterBack: true }));
   }
 });
 
