@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, devices } from '@playwright/test';
 import { buildServer } from '../server/src/app.ts';
 import { DEMO } from '../server/src/seed/core.ts';
+import { keystrokesOf, openFromHome, timeKeystrokes } from './search-keystrokes.ts';
 import { LEAGUE } from '../server/src/seed/league.ts';
 import { NO_CHOICE, PlayerListQuery } from '../src/pages/user/player-list-controls/player-list-query.ts';
 
@@ -67,52 +68,12 @@ async function measure(players: number, sortByPoints: boolean): Promise<Figures>
 
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${PORT}/`);
-    await page.locator('ion-app.hydrated').waitFor();
-    await page.locator('ion-input[name="username"] input').fill(DEMO.users.gestor.userName);
-    await page.locator('ion-input[name="password"] input').fill(PASSWORD);
-    await page.getByRole('button', { name: 'Acessar' }).click();
-    await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
-    await page.locator('page-campaigns ion-card', { hasText: LEAGUE.campaign.name }).click();
-    await page.locator('page-manager-home .home-menu-entry', { hasText: 'Desempenho Geral' }).click();
+    await openFromHome(page, { baseUrl: `http://127.0.0.1:${PORT}/`, user: DEMO.users.gestor.userName, password: PASSWORD, campaign: LEAGUE.campaign.name, home: 'page-manager-home', entry: 'Desempenho Geral' });
     await page.locator('page-user-list .player-card').first().waitFor({ timeout: 120_000 });
     if (sortByPoints) await page.locator('page-user-list app-player-list-controls').getByRole('button', { name: 'Pontos' }).click();
     await page.waitForTimeout(500);
 
-    const keystrokes: string[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const query of QUERIES) {
-        for (let n = 1; n <= query.length; n++) keystrokes.push(query.slice(0, n));
-        for (let n = query.length - 1; n >= 0; n--) keystrokes.push(query.slice(0, n));
-      }
-    }
-    // The script runner names functions through a helper the page does not have.
-    await page.evaluate('globalThis.__name = (fn) => fn');
-    return await page.evaluate(async (texts: string[]) => {
-      const input = document.querySelector('page-user-list app-player-list-controls ion-searchbar input') as HTMLInputElement;
-      const viewport = document.querySelector('page-user-list cdk-virtual-scroll-viewport') as HTMLElement;
-      const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-      const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-      const work: number[] = [];
-      const frame: number[] = [];
-      for (const text of texts) {
-        await nextFrame();
-        const start = performance.now();
-        input.value = text;
-        input.dispatchEvent(new InputEvent('input', { bubbles: true, composed: true }));
-        // Change detection runs on the app's own scheduled task; then style and layout.
-        await macrotask();
-        await macrotask();
-        viewport.getBoundingClientRect();
-        void viewport.offsetHeight;
-        work.push(performance.now() - start);
-        await nextFrame();
-        frame.push(performance.now() - start);
-      }
-      const shown = document.querySelectorAll('page-user-list .player-card').length;
-      if (shown === 0 || shown > 60) throw new Error(`the list is not virtual: ${shown} cards in the page`);
-      return { work, frame };
-    }, keystrokes);
+    return await timeKeystrokes(page, 'page-user-list', 'app-player-list-controls ion-searchbar input', keystrokesOf(QUERIES, ROUNDS));
   } finally {
     await browser.close();
     await app.close();
