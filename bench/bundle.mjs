@@ -10,7 +10,7 @@ import { chromium } from '@playwright/test';
 const root = new URL('..', import.meta.url).pathname;
 const dist = process.env.BENCH_DIST ?? join(root, 'dist/app/browser');
 
-if (!process.argv.includes('--no-build')) execSync('npx ng build --stats-json', { cwd: root, stdio: 'inherit' });
+if (!process.argv.includes('--no-build')) execSync('npx ng build --stats-json && npx tsx tools/start-after-first-paint.ts', { cwd: root, stdio: 'inherit' });
 
 const js = readdirSync(dist).filter((f) => f.endsWith('.js'));
 const size = (file) => {
@@ -55,7 +55,8 @@ const first = sum([...fetched]);
 if (process.argv.includes("--list")) for (const f of [...fetched].sort()) console.log("  ", f, size(f).gzip);
 const all = sum(js);
 const indexHtml = readFileSync(join(dist, 'index.html'), 'utf8');
-const initial = [...indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
+// Named as attributes, or in the list of what the page's loader adds after the first paint.
+const initial = [...indexHtml.matchAll(/(?:src|href)="([^"]+\.js)"|\["(?:src|href)","([^"]+\.js)"\]/g)].map((m) => m[1] ?? m[2]);
 // Which lazy chunk opens which screen, from the build's own record of its entry points.
 const statsFile = join(root, 'dist/app/stats.json');
 const screenChunks = new Map();

@@ -22,7 +22,7 @@ const app = `http://127.0.0.1:${appPort}`;
 const api = `http://127.0.0.1:${apiPort}`;
 const GOALS = { score: 100, lcpMs: 1000, tbtMs: 50 };
 
-if (process.argv.includes('--build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+if (process.argv.includes('--build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
 if (!existsSync(join(dist, 'index.html'))) {
   console.error('No build in dist/app/browser: run `npm run build` first, or pass --build.');
   process.exit(1);

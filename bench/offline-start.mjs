@@ -20,7 +20,7 @@ const appPort = Number(process.env.BENCH_APP_PORT ?? 8215);
 const runs = Number(process.env.BENCH_RUNS ?? 3);
 const app = `http://127.0.0.1:${appPort}`;
 
-if (process.argv.includes('--build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+if (process.argv.includes('--build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
 if (!existsSync(join(dist, 'ngsw-worker.js'))) {
   console.error('No build with its service worker in dist/app/browser: run `npm run build` first, or pass --build.');
   process.exit(1);

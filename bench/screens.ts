@@ -387,7 +387,7 @@ async function withServer<T>(body: (base: string) => Promise<T>): Promise<T> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build') || !fs.existsSync(path.join(appDir, 'index.html'))) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+  if (process.argv.includes('--build') || !fs.existsSync(path.join(appDir, 'index.html'))) execSync('npm run build', { cwd: root, stdio: 'inherit' });
   const browser = await chromium.launch({
     executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -79,7 +79,7 @@ async function heapOf(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  if (process.argv.includes('--build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+  if (process.argv.includes('--build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error(`no build in ${appDir}: npm run build first`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuroziv-staff-bench-'));
   const app = await buildServer({ dbFile: path.join(dir, 'zuroziv.db'), dataDir: dir, appDir, passwordCostLog2: 10, settings: { demoPassword: PASSWORD } });

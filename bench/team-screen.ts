@@ -111,7 +111,7 @@ const median = (values: number[]) => {
 };
 
 async function main(): Promise<void> {
-  if (!process.argv.includes('--no-build')) execSync('npx ng build', { cwd: root, stdio: 'inherit' });
+  if (!process.argv.includes('--no-build')) execSync('npm run build', { cwd: root, stdio: 'inherit' });
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error(`no build in ${appDir}`);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zuroziv-team-bench-'));
   const app = await buildServer({ dbFile: path.join(dir, 'zuroziv.db'), dataDir: dir, appDir, passwordCostLog2: 10, settings: { demoPassword: PASSWORD } });
