@@ -356,8 +356,19 @@ async function coldStart(browser: Browser, base: string, traced = false): Promis
     const load = os.loadavg()[0];
     const trace = traced ? await TapTrace.start(browser, page, cdp) : undefined;
     await page.goto(`${base}/`, { waitUntil: 'commit' });
-    await page.locator('page-login ion-input[name="username"] input').click({ timeout: 60_000 });
-    await page.waitForFunction(() => (window as unknown as { __cold: { focused: number } }).__cold.focused > 0, undefined, { timeout: 10_000 });
+    // A finger taps as soon as the field shows, and again until one takes: Playwright's own click
+    // retries on a backoff of up to half a second, which would measure its polling, not the app.
+    const field = page.locator('page-login ion-input[name="username"] input');
+    await page.waitForFunction(() => (window as unknown as { __cold: { form: number } }).__cold.form > 0, undefined, { polling: 'raf', timeout: 60_000 });
+    for (let tries = 0; ; tries++) {
+      const box = await field.boundingBox();
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const focused = await page
+        .waitForFunction(() => (window as unknown as { __cold: { focused: number } }).__cold.focused > 0, undefined, { polling: 'raf', timeout: 50 })
+        .then(() => true, () => false);
+      if (focused) break;
+      if (tries > 200) throw new Error('the sign-in field never took a tap');
+    }
     const cold = await page.evaluate(() => (window as unknown as { __cold: { form: number; focused: number; tasks: number[] } }).__cold);
     const profile = await trace?.stop(appDir, [], { at: 0, shownAt: cold.focused, end: cold.focused, fromStart: true });
     return { form: cold.form, tapped: cold.focused, longestTask: Math.max(0, ...cold.tasks), load, profile };
