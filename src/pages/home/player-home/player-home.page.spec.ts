@@ -162,11 +162,11 @@ describe('PlayerHomePage', () => {
       expect(fakes.navigation.calls).toEqual([]);
     });
 
-    it('opens the team of a player who has one, asking in the player form', () => {
+    it('opens the team of a player who has one, asking in the player form, and hands on the team found', () => {
       const { page, fakes, teamAsked } = setup({ team: () => of({ Id: 3, TeamProperties: { NameIsSet: false } }) });
       page.myTeam();
       expect(teamAsked).toEqual([[12, 7]]);
-      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TeamPlayerPage', params: { playerId: 12 } }]);
+      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TeamPlayerPage', params: { playerId: 12, ownTeamId: 3 } }]);
     });
 
     it.each<[string, (reply: Subject<unknown>) => void, number]>([

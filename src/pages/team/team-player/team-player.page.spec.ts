@@ -104,6 +104,42 @@ describe('TeamPlayerPage', () => {
       page.ngOnDestroy();
     });
 
+    it.each<[string, number, number[][]]>([
+      ['the team the home found', 8, [[8]]],
+      ['another team than the home found', 5, [[5], [8]]],
+    ])("own team: asks for the balance of the home's team with its first requests, and takes it for %s", (_case, ownTeamId, pointsAsked) => {
+      const reply = new Subject<unknown>();
+      // One reply a balance request, in the order asked.
+      const balances: Subject<unknown>[] = [];
+      const { page, calls, called } = setup({
+        params: { playerId: 12, ownTeamId },
+        myTeam: () => reply,
+        points: () => {
+          balances.push(new Subject<unknown>());
+          return balances[balances.length - 1];
+        },
+      });
+      expect(calls.map((c) => c.method)).toEqual(['myTeam', 'getPlayer', 'getTeamPoints']);
+      balances[0].next(ownTeamId === 8 ? 120 : 999);
+      page.ionViewWillEnter();
+      expect(page.points()).toBe('Carregando...');
+      reply.next(team());
+      expect(called('getTeamPoints')).toEqual(pointsAsked);
+      balances[pointsAsked.length - 1].next(120);
+      expect(page.points()).toBe(120);
+      page.ngOnDestroy();
+    });
+
+    it.each<[string, Record<string, unknown>]>([
+      ['a given team', { team: team(), ownTeamId: 8 }],
+      ['an opponent', { isOpponent: true, opponent_team: team(), ownTeamId: 8 }],
+      ['an id that is none', { playerId: 12, ownTeamId: 'x' }],
+    ])('asks for no early balance for %s', (_case, params) => {
+      const { page, called } = setup({ params, myTeam: () => new Subject() });
+      expect(called('getTeamPoints')).toEqual([]);
+      page.ngOnDestroy();
+    });
+
     it.each<[string, Record<string, unknown>, string, boolean]>([
       ['given team', { team: team({ Name: 'Dada' }) }, 'Meu Time', false],
       ['opponent', { isOpponent: true, opponent_team: team({ Name: 'Rival' }), team: team({ Name: 'Ignorado' }) }, 'Dados do Time', true],

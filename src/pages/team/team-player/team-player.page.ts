@@ -115,6 +115,12 @@ export class TeamPlayerPage implements OnDestroy {
    * is about to be shown, in the same order; their replies are taken as the showing's own.
    */
   private firstShowing: ShowingRequests | null = this.showingRequests(sentNow);
+  /**
+   * The balance of the team the home has just found for the player (`ownTeamId`), asked with the
+   * first showing's requests instead of after the team's answer: one round trip less. Taken when
+   * the answer is that same team; another team's balance is asked for as usual.
+   */
+  private earlyPoints = this.earlyPointsRequest();
   /** The request the next run of a load takes instead of a new one (the first showing's). */
   private nextTeam: Observable<unknown> | null = null;
   private nextPlayer: Observable<unknown> | null = null;
@@ -153,7 +159,10 @@ export class TeamPlayerPage implements OnDestroy {
   readonly pointsLoad = screenLoad<unknown>({
     request: () => {
       const id = this.team().Id;
-      return id === undefined ? null : this.teamService.getTeamPoints(id);
+      const early = this.earlyPoints;
+      this.earlyPoints = null;
+      if (id === undefined) return null;
+      return early && early.teamId === id ? early.reply : this.teamService.getTeamPoints(id);
     },
     apply: (points) => this.points.set(points),
   });
@@ -371,6 +380,13 @@ export class TeamPlayerPage implements OnDestroy {
     const campaignId = Number(this.campaign()?.Id);
     const team = ownTeam ? send(this.teamService.myTeam(Number(this.params['playerId']), campaignId)) : null;
     return { team, player: send(this.playerService.getPlayer(Number(this.userData().Id), campaignId)) };
+  }
+
+  private earlyPointsRequest(): { teamId: number; reply: Observable<unknown> } | null {
+    const ownTeam = this.params['isOpponent'] !== true && !isRecord(this.params['team']);
+    const teamId = this.params['ownTeamId'];
+    if (!ownTeam || !isId(teamId)) return null;
+    return { teamId, reply: sentNow(this.teamService.getTeamPoints(teamId)) };
   }
 
   private startPoll(): void {
