@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { computed, DestroyRef, ElementRef, inject, Signal, signal } from '@angular/core';
+import { afterNextRender, computed, DestroyRef, ElementRef, inject, Signal, signal } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Loading, LoadingHandle } from './loading';
 import { Network } from './network';
@@ -215,8 +215,10 @@ const WILL_LEAVE = 'ionViewWillLeave';
 
 /**
  * Makes a load bound to the screen being built (call it in a field initialiser or the
- * constructor of a screen). The screen runs it from its own events, as before; the load follows
- * the screen's element for being left, covered and shown again, and the network for its return.
+ * constructor of a screen, or of a block within one). The screen runs it from its own events, as
+ * before; the load follows the screen's element for being left, covered and shown again, and the
+ * network for its return. Ionic tells only the screen's own element, so a block follows the screen
+ * it is drawn in, found once it is in the page.
  */
 export function screenLoad<T>(spec: LoadSpec<T>): ScreenLoad<T> {
   const load = new ScreenLoad<T>(spec, inject(Loading));
@@ -225,15 +227,27 @@ export function screenLoad<T>(spec: LoadSpec<T>): ScreenLoad<T> {
   const destroyRef = inject(DestroyRef);
   const onEnter = () => load.shown();
   const onLeave = () => load.hidden();
+  const followed: EventTarget[] = [];
+  const follow = (screen: EventTarget) => {
+    screen.addEventListener(WILL_ENTER, onEnter);
+    screen.addEventListener(WILL_LEAVE, onLeave);
+    followed.push(screen);
+  };
   if (host && typeof host.addEventListener === 'function') {
-    host.addEventListener(WILL_ENTER, onEnter);
-    host.addEventListener(WILL_LEAVE, onLeave);
+    follow(host);
+    // A screen's own parent is the stack, in no screen; a block's is within its screen.
+    afterNextRender(() => {
+      const screen = host.parentElement?.closest?.('.ion-page');
+      if (screen && screen !== host) follow(screen);
+    });
   }
   const stop = network.onReturn(() => load.networkReturned());
   destroyRef.onDestroy(() => {
     stop();
-    host?.removeEventListener?.(WILL_ENTER, onEnter);
-    host?.removeEventListener?.(WILL_LEAVE, onLeave);
+    for (const screen of followed) {
+      screen.removeEventListener(WILL_ENTER, onEnter);
+      screen.removeEventListener(WILL_LEAVE, onLeave);
+    }
     load.destroy();
   });
   return load;

@@ -1,4 +1,4 @@
-import { afterNextRender, Component, computed, DestroyRef, ElementRef, inject, input, linkedSignal, OnInit, signal } from '@angular/core';
+import { Component, computed, inject, input, linkedSignal, OnInit, signal } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -61,22 +61,6 @@ export class PendingActivitiesComponent implements OnInit {
 
   constructor() {
     addIcons({ time, open, checkmarkCircle });
-    const host = inject(ElementRef).nativeElement as HTMLElement;
-    const destroyRef = inject(DestroyRef);
-    // The screen's events reach the profile's element, not this block's: follow the profile, so a
-    // list that failed runs again on the network's return only while the profile is shown.
-    afterNextRender(() => {
-      const screen = host.closest?.('.ion-page');
-      if (!screen) return;
-      const shown = () => this.loads.forEach((load) => load.shown());
-      const hidden = () => this.loads.forEach((load) => load.hidden());
-      screen.addEventListener('ionViewWillEnter', shown);
-      screen.addEventListener('ionViewWillLeave', hidden);
-      destroyRef.onDestroy(() => {
-        screen.removeEventListener('ionViewWillEnter', shown);
-        screen.removeEventListener('ionViewWillLeave', hidden);
-      });
-    });
   }
 
   ngOnInit(): void {
