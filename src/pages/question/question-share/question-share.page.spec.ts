@@ -225,14 +225,30 @@ describe('QuestionSharePage', () => {
     expect(boldNodes('<b><img src=x onerror=alert(1)></b>').map((n) => [n.nodeName, n.textContent])).toEqual([['B', '<img src=x onerror=alert(1)>']]);
   });
 
-  it('a failed answer goes back with "Erro ao responder atividade!", and a second share posts nothing more', async () => {
-    const { page, fakes, answers } = await setup(SocialMedia.FACEBOOK, 'ios', () => throwError(() => new HttpErrorResponse({ status: 500 })));
+  it.each<[string, HttpErrorResponse, string[]]>([
+    ['a failed answer', new HttpErrorResponse({ status: 500 }), ['Compartilhamento', 'Erro ao responder atividade!']],
+    ['a refused answer', new HttpErrorResponse({ status: 400, error: '{"Message":"Já respondida."}' }), ['Compartilhamento', 'Erro ao responder atividade!']],
+    ['a lost reply', new HttpErrorResponse({ status: 0 }), ['Resposta não confirmada', 'Não recebemos a resposta do servidor.']],
+  ])('%s goes back, tells it, and a second share posts nothing more', async (_case, failure, told) => {
+    const { page, fakes, answers } = await setup(SocialMedia.FACEBOOK, 'ios', () => throwError(() => failure));
     await Promise.all([page.share(), page.share()]);
     await page.share();
     expect(answers).toHaveLength(1);
     expect(fakes.loading.shown).toEqual(['Carregando atividade...', 'Respondendo atividade...']);
     expect(fakes.loading.open).toBe(0);
-    expect(shareAlerts(fakes.alerts.published)).toEqual([['alert:show', 'Compartilhamento', 'Erro ao responder atividade!']]);
+    expect(shareAlerts(fakes.alerts.published)).toEqual([['alert:show', ...told]]);
+    expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
+  });
+
+  it('keeps the player on the screen while the answer is on its way', async () => {
+    const reply = new Subject<unknown>();
+    const { page, fakes, answers } = await setup(SocialMedia.FACEBOOK, 'ios', () => reply);
+    const shared = page.share();
+    await vi.waitFor(() => expect(answers).toHaveLength(1));
+    expect(fakes.navigation.holds).toBe(1);
+    reply.next('ok');
+    await shared;
+    expect(fakes.navigation.holds).toBe(0);
     expect(fakes.navigation.calls).toEqual([{ op: 'pop' }]);
   });
 

@@ -17,10 +17,10 @@ import { AlertChannel } from '../../../platform/alert-channel';
 import { AppInfo } from '../../../platform/app-info';
 import { Browser } from '../../../platform/browser';
 import { Canvas } from '../../../platform/canvas';
+import { Changes, UNCONFIRMED_SUBTITLE } from '../../../platform/changes';
 import { Dialogs } from '../../../platform/dialogs';
 import { errorText } from '../../../platform/file-input';
 import { Files } from '../../../platform/files';
-import { Loading } from '../../../platform/loading';
 import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { screenLoad } from '../../../platform/screen-load';
@@ -86,7 +86,7 @@ export class QuestionSharePage {
   private readonly params = injectScreenParams();
   private readonly store = inject(LocalStore);
   private readonly questionService = inject(QuestionService);
-  private readonly loading = inject(Loading);
+  private readonly changes = inject(Changes);
   private readonly alerts = inject(AlertChannel);
   private readonly dialogs = inject(Dialogs);
   private readonly navigation = inject(Navigation);
@@ -322,21 +322,24 @@ export class QuestionSharePage {
   /** Records the answer once; either outcome goes back to the list, which reloads. */
   private answered = false;
 
-  answer(): void {
+  async answer(): Promise<void> {
     if (this.answered) return;
     this.answered = true;
-    const indicator = this.loading.show('Respondendo atividade...');
-    const done = (message: string) => {
-      indicator.dismiss();
-      void this.navigation.pop();
-      this.alert(message);
-    };
-    this.questionService
-      .answerQuestion(this.campaign()?.Id ?? 0, this.question().Id ?? 0, QuestionType.ATIVIDADEDECOMPATILHAMENTO, this.userData()?.Id ?? 0)
-      .subscribe({
-        next: () => done('Atividade respondida com sucesso!'),
-        error: () => done('Erro ao responder atividade!'),
-      });
+    const campaignId = this.campaign()?.Id ?? 0;
+    const questionId = this.question().Id ?? 0;
+    const playerId = this.userData()?.Id ?? 0;
+    const outcome = this.changes.run(
+      `answer:${String(QuestionType.ATIVIDADEDECOMPATILHAMENTO)}:${String(questionId)}:${String(playerId)}`,
+      () => this.questionService.answerQuestion(campaignId, questionId, QuestionType.ATIVIDADEDECOMPATILHAMENTO, playerId),
+      { indicator: 'Respondendo atividade...' },
+    );
+    if (!outcome) return;
+    const result = await outcome;
+    void this.navigation.pop();
+    if (result.kind === 'done') this.alert('Atividade respondida com sucesso!');
+    // The list read again says whether it was recorded.
+    else if (result.kind === 'unknown') this.alerts.publish('alert:show', 'Resposta não confirmada', UNCONFIRMED_SUBTITLE);
+    else this.alert('Erro ao responder atividade!');
   }
 
   private alert(subtitle: string): void {
