@@ -166,7 +166,7 @@ describe('PlayerHomePage', () => {
       const { page, fakes, teamAsked } = setup({ team: () => of({ Id: 3, TeamProperties: { NameIsSet: false } }) });
       page.myTeam();
       expect(teamAsked).toEqual([[12, 7]]);
-      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TeamPlayerPage', params: { playerId: 12, ownTeamId: 3 } }]);
+      expect(fakes.navigation.calls).toEqual([{ op: 'push', name: 'TeamPlayerPage', params: { playerId: 12, ownTeam: { Id: 3, TeamProperties: { NameIsSet: false } } } }]);
     });
 
     it.each<[string, (reply: Subject<unknown>) => void, number]>([

@@ -102,8 +102,8 @@ export class PlayerHomePage extends HomeScreen {
       } else {
         // Until the team screen has opened: a tap meanwhile would ask, and open it, again.
         this.openingTeam = true;
-        // The team's id lets the team screen ask for its balance without waiting for its own answer.
-        void this.navigation.push('TeamPlayerPage', { playerId: this.userData()?.Id, ownTeamId: team.Id }).finally(() => (this.openingTeam = false));
+        // The team found lets the team screen draw it and ask for its balance while it asks for the team again.
+        void this.navigation.push('TeamPlayerPage', { playerId: this.userData()?.Id, ownTeam: team }).finally(() => (this.openingTeam = false));
       }
     },
     alert: () => this.alerts.publish('alert:show', LOAD_FAILED_TEXT, ''),

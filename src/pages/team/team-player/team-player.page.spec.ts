@@ -107,12 +107,12 @@ describe('TeamPlayerPage', () => {
     it.each<[string, number, number[][]]>([
       ['the team the home found', 8, [[8]]],
       ['another team than the home found', 5, [[5], [8]]],
-    ])("own team: asks for the balance of the home's team with its first requests, and takes it for %s", (_case, ownTeamId, pointsAsked) => {
+    ])("own team: draws the home's team unseen and asks for its balance with its first requests, and takes it for %s", (_case, foundId, pointsAsked) => {
       const reply = new Subject<unknown>();
       // One reply a balance request, in the order asked.
       const balances: Subject<unknown>[] = [];
       const { page, calls, called } = setup({
-        params: { playerId: 12, ownTeamId },
+        params: { playerId: 12, ownTeam: team({ Id: foundId, Name: 'Achado' }) },
         myTeam: () => reply,
         points: () => {
           balances.push(new Subject<unknown>());
@@ -120,20 +120,31 @@ describe('TeamPlayerPage', () => {
         },
       });
       expect(calls.map((c) => c.method)).toEqual(['myTeam', 'getPlayer', 'getTeamPoints']);
-      balances[0].next(ownTeamId === 8 ? 120 : 999);
+      balances[0].next(foundId === 8 ? 120 : 999);
       page.ionViewWillEnter();
+      expect([page.teamTaken(), page.previewing(), page.teamName()]).toEqual([true, true, 'Achado']);
       expect(page.points()).toBe('Carregando...');
       reply.next(team());
+      expect([page.previewing(), page.teamName()]).toEqual([false, 'Águias']);
       expect(called('getTeamPoints')).toEqual(pointsAsked);
       balances[pointsAsked.length - 1].next(120);
       expect(page.points()).toBe(120);
       page.ngOnDestroy();
     });
 
+    it("own team: shows nothing of the home's team when its own request fails", () => {
+      const reply = new Subject<unknown>();
+      const { page } = setup({ params: { playerId: 12, ownTeam: team() }, myTeam: () => reply });
+      page.ionViewWillEnter();
+      reply.error(failure);
+      expect([page.teamTaken(), page.previewing(), page.loadFailed()]).toEqual([false, false, true]);
+      page.ngOnDestroy();
+    });
+
     it.each<[string, Record<string, unknown>]>([
-      ['a given team', { team: team(), ownTeamId: 8 }],
-      ['an opponent', { isOpponent: true, opponent_team: team(), ownTeamId: 8 }],
-      ['an id that is none', { playerId: 12, ownTeamId: 'x' }],
+      ['a given team', { team: team(), ownTeam: team() }],
+      ['an opponent', { isOpponent: true, opponent_team: team(), ownTeam: team() }],
+      ['a team without an id', { playerId: 12, ownTeam: team({ Id: undefined }) }],
     ])('asks for no early balance for %s', (_case, params) => {
       const { page, called } = setup({ params, myTeam: () => new Subject() });
       expect(called('getTeamPoints')).toEqual([]);

@@ -116,7 +116,7 @@ export class TeamPlayerPage implements OnDestroy {
    */
   private firstShowing: ShowingRequests | null = this.showingRequests(sentNow);
   /**
-   * The balance of the team the home has just found for the player (`ownTeamId`), asked with the
+   * The balance of the team the home has just found for the player (`ownTeam`), asked with the
    * first showing's requests instead of after the team's answer: one round trip less. Taken when
    * the answer is that same team; another team's balance is asked for as usual.
    */
@@ -131,6 +131,11 @@ export class TeamPlayerPage implements OnDestroy {
   private takeOnWhole = false;
   /** A team has been taken on: until then there is nothing of it to show. */
   readonly teamTaken = signal(false);
+  /**
+   * The team the home has just found is drawn, unseen, while the screen's own answer is awaited:
+   * the answer, most often the same team, then changes little and shows at once.
+   */
+  readonly previewing = signal(false);
 
   /** The own team, in own-team mode only; the other modes take the record passed in. */
   readonly teamLoad = screenLoad<unknown>({
@@ -144,7 +149,12 @@ export class TeamPlayerPage implements OnDestroy {
       this.takeOnWhole = false;
       this.takeOn(isRecord<TeamRecord>(team) ? team : {}, !whole);
     },
-    failed: () => (this.takeOnWhole = false),
+    failed: () => {
+      this.takeOnWhole = false;
+      // Nothing of a team the screen could not read, as when nothing was drawn ahead.
+      if (this.previewing()) this.teamTaken.set(false);
+      this.previewing.set(false);
+    },
   });
   /** The signed-in user's record in this campaign, stored for the screens after this one. */
   readonly playerLoad = screenLoad<unknown>({
@@ -220,6 +230,11 @@ export class TeamPlayerPage implements OnDestroy {
     } else {
       this.nextTeam = first?.team ?? null;
       this.takeOnWhole = true;
+      const found = this.params['ownTeam'];
+      if (first && isRecord<TeamRecord>(found)) {
+        this.show({ ...found });
+        this.previewing.set(true);
+      }
       void this.teamLoad.run();
     }
     this.nextPlayer = first?.player ?? null;
@@ -348,6 +363,13 @@ export class TeamPlayerPage implements OnDestroy {
    * sent) stays as typed, with its field, unless the server says the name is fixed.
    */
   private takeOn(team: TeamRecord, keepWriting = false): void {
+    this.previewing.set(false);
+    this.show(team, keepWriting);
+    void this.pointsLoad.run();
+  }
+
+  /** What the screen draws of a team; its balance is asked for apart. */
+  private show(team: TeamRecord, keepWriting = false): void {
     const fixed = !isRecord(team.TeamProperties) || team.TeamProperties.NameIsSet === true;
     const writing = keepWriting && !fixed && this.nameEditMode() === true;
     this.team.set(team);
@@ -359,7 +381,6 @@ export class TeamPlayerPage implements OnDestroy {
     this.familyCrestUrl.set(crestAddress(this.teamService.base_url, team.FamilyCrest, PLAYER_CREST));
     const userId = this.userData().Id;
     this.userData.update((user) => ({ ...user, IsCaptain: userId !== undefined && team.Captain_Id === userId }));
-    void this.pointsLoad.run();
   }
 
   private teamRequest(): Observable<unknown> {
@@ -384,7 +405,8 @@ export class TeamPlayerPage implements OnDestroy {
 
   private earlyPointsRequest(): { teamId: number; reply: Observable<unknown> } | null {
     const ownTeam = this.params['isOpponent'] !== true && !isRecord(this.params['team']);
-    const teamId = this.params['ownTeamId'];
+    const found = this.params['ownTeam'];
+    const teamId = isRecord<TeamRecord>(found) ? found.Id : undefined;
     if (!ownTeam || !isId(teamId)) return null;
     return { teamId, reply: sentNow(this.teamService.getTeamPoints(teamId)) };
   }
