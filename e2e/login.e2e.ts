@@ -32,6 +32,27 @@ test.describe('sign-in', () => {
     await keepScreenshot(page, testInfo, 'login-unreachable');
   });
 
+  test("the splash is painted before any of the app's code is asked for, and the page's policy lets its loader run", async ({ page }) => {
+    const refused: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refused.push(message.text());
+    });
+    await openApp(page);
+    await waitForScreen(page, 'page-login');
+    const timing = await page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.js$/.test(new URL(entry.name).pathname))
+        .map((entry) => entry.startTime),
+      added: [...document.querySelectorAll('script[type=module], link[rel=modulepreload], link[rel=manifest], link[rel=icon]')].length,
+    }));
+    expect(timing.scripts.length).toBeGreaterThan(0);
+    expect(Math.min(...timing.scripts)).toBeGreaterThan(timing.paint);
+    expect(timing.added).toBeGreaterThan(3);
+    expect(refused).toEqual([]);
+  });
+
   test('a press on "Acessar" held past the moment the form moves still signs in, once', async ({ page }) => {
     await openApp(page);
     const login = await waitForScreen(page, 'page-login');
