@@ -15,7 +15,8 @@
 // BENCH_VERBOSE=1 also lists the scripts each tap fetched. --profile adds one more run, with a
 // Chrome trace and a CPU profile over each tap, and prints where the time of every tap over its
 // goal went (bench/trace-summary.ts); its figures are not among the medians. --cold-start measures
-// only the cold start.
+// only the cold start. --only key,key (the keys of TAPS below, e.g. --only coachTeams,coachTeam)
+// runs only the signed-in sessions that measure those taps, without the cold start.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +32,11 @@ const PROFILE = process.argv.includes('--profile');
 const RUNS = Math.max(PROFILE ? 0 : 1, Number(process.env['BENCH_RUNS'] ?? 5));
 /** Only the cold start, in each run. */
 const COLD_ONLY = process.argv.includes('--cold-start');
+/** The taps asked for with --only; none: every tap and the cold start. */
+const ONLY = (() => {
+  const at = process.argv.indexOf('--only');
+  return at < 0 ? null : new Set((process.argv[at + 1] ?? '').split(',').filter((key) => key !== ''));
+})();
 /** Over these, a tap's profile is printed. */
 const GOALS = { longestTaskMs: 50, toDataMs: 500, coldStartMs: 1000 };
 const PORT = Number(process.env['BENCH_SCREENS_PORT'] ?? 8216);
@@ -116,6 +122,14 @@ const TAPS = {
 } satisfies Record<string, Tap>;
 
 type TapKey = keyof typeof TAPS;
+
+if (ONLY) {
+  const unknown = [...ONLY].filter((key) => !(key in TAPS));
+  if (unknown.length > 0 || ONLY.size === 0) throw new Error(`--only takes some of ${Object.keys(TAPS).join(', ')}; not: ${unknown.join(', ')}`);
+}
+
+/** Whether a session measuring these taps runs (it measures all of them: each leads to the next). */
+const wanted = (...keys: TapKey[]) => !ONLY || keys.some((key) => ONLY.has(key));
 
 function visible(page: Page, screen: string): Locator {
   return page.locator(`${screen}:not(.ion-page-hidden)`);
@@ -246,10 +260,19 @@ async function run(
   let compressed = false;
   // When traced, each signed-in page traces its own taps.
   const tracing = (cdp: CDPSession): Tracer | undefined => (browser ? { browser, cdp } : undefined);
+  /** A signed-in session on a context of its own, run when it measures a tap asked for. */
+  const session = async (keys: TapKey[], body: (context: BrowserContext) => Promise<void>) => {
+    if (!wanted(...keys)) return;
+    const context = await newContext();
+    try {
+      await body(context);
+    } finally {
+      await context.close();
+    }
+  };
 
   // The player: team, photos, back, store, cart, transfer.
-  let context = await newContext();
-  try {
+  await session(['team', 'photos', 'back', 'store', 'cart', 'transfer'], async (context) => {
     const { page, inFlight, compressed: seen, cdp } = await signedIn(context, base, DEMO.users.jogador.userName, 'page-player-home');
     const t = tracing(cdp);
     figures.team = await measure(page, TAPS.team, inFlight, t);
@@ -263,37 +286,29 @@ async function run(
     await back(page, 'page-store');
     figures.transfer = await measure(page, TAPS.transfer, inFlight, t);
     compressed = seen();
-  } finally {
-    await context.close();
-  }
+  });
 
   // The champions on a cache of their own: the photo gallery shares the result's code.
-  context = await newContext();
-  try {
+  await session(['result'], async (context) => {
     const { page, inFlight, cdp } = await signedIn(context, base, DEMO.users.jogador.userName, 'page-player-home');
     await openMenu(page, 'page-player-home', 'Galeria dos Campeões', 'page-champions-gallery');
     figures.result = await measure(page, TAPS.result, inFlight, tracing(cdp));
-  } finally {
-    await context.close();
-  }
+  });
 
   // The coach of many teams: the team list, a team from it, then the players' list.
-  context = await newContext();
-  try {
-    const { page, inFlight, cdp } = await signedIn(context, base, STAFF_COACH, 'page-coach-home');
+  await session(['coachTeams', 'coachTeam', 'generalPerformance'], async (context) => {
+    const { page, inFlight, compressed: seen, cdp } = await signedIn(context, base, STAFF_COACH, 'page-coach-home');
     const t = tracing(cdp);
     figures.coachTeams = await measure(page, TAPS.coachTeams, inFlight, t);
     figures.coachTeam = await measure(page, TAPS.coachTeam, inFlight, t);
     await back(page, 'page-team-coach');
     await back(page, 'page-list-teams');
     figures.generalPerformance = await measure(page, TAPS.generalPerformance, inFlight, t);
-  } finally {
-    await context.close();
-  }
+    compressed ||= seen();
+  });
 
   // A quiz: open it, choose, confirm.
-  context = await newContext();
-  try {
+  await session(['answer', 'alternative', 'confirm'], async (context) => {
     const { page, inFlight, cdp } = await signedIn(context, base, DEMO.users.gabriela.userName, 'page-player-home');
     const t = tracing(cdp);
     await openMenu(page, 'page-player-home', 'Meu Desempenho', 'page-user');
@@ -302,9 +317,7 @@ async function run(
     figures.answer = await measure(page, TAPS.answer, inFlight, t);
     figures.alternative = await measure(page, TAPS.alternative, inFlight, t);
     figures.confirm = await measure(page, TAPS.confirm, inFlight, t);
-  } finally {
-    await context.close();
-  }
+  });
   return { figures, compressed };
 }
 
@@ -415,7 +428,7 @@ async function main(): Promise<void> {
       // Fresh demo data each run: the quiz is answered once per run.
       await withServer(async (base) => {
         loads.push(os.loadavg()[0]);
-        colds.push(await coldStart(browser, base));
+        if (!ONLY) colds.push(await coldStart(browser, base));
         if (COLD_ONLY) return;
         const outcome = await run(base, newContext, null);
         results.push(outcome.figures);
@@ -426,7 +439,7 @@ async function main(): Promise<void> {
     if (PROFILE) {
       traced = (
         await withServer(async (base) => {
-          tracedCold = await coldStart(browser, base, true);
+          if (!ONLY) tracedCold = await coldStart(browser, base, true);
           return COLD_ONLY ? { figures: {} } : run(base, newContext, browser);
         })
       ).figures;

@@ -66,12 +66,22 @@ describe('ListTeamsPage', () => {
 
   describe('on screen', () => {
     async function render(reply: () => Observable<unknown>) {
-      setup(Profile.Gestor, reply);
+      const { fakes } = setup(Profile.Gestor, reply);
       const fixture = TestBed.createComponent(ListTeamsPage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
-      return fixture.nativeElement as HTMLElement;
+      return Object.assign(fixture.nativeElement as HTMLElement, { fakes });
     }
+
+    it("a card's one control is its button; a tap on the button or on the card itself opens that team", async () => {
+      const element = await render(() => of(TEAMS));
+      const cards = Array.from(element.querySelectorAll<HTMLElement>('ion-card.team-list-card'));
+      expect(cards.map((card) => card.querySelectorAll('button, a, [tabindex]').length)).toEqual([1, 1]);
+      expect(cards.every((card) => (card.querySelector('button') as HTMLButtonElement).type === 'button')).toBe(true);
+      (cards[1].querySelector('button') as HTMLElement).click();
+      cards[0].click();
+      expect(element.fakes.navigation.calls.map((call) => (call.params?.['team'] as { Name: string }).Name)).toEqual(['Lobos', 'Águias']);
+    });
 
     it('shows each team with its crest thumbnail and its status line', async () => {
       const element = await render(() => of(TEAMS));

@@ -2,9 +2,6 @@ import { Component, computed, inject, signal } from '@angular/core';
 import { Title } from '@angular/platform-browser';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { Profile } from '../../../enums/profile';
 import { Campaign } from '../../../models/campaign';
@@ -18,6 +15,7 @@ import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { inSlices } from '../../shared/in-slices/in-slices';
+import { ANSWERED_ICON_PATH, PENDING_ICON_PATH } from '../../shared/status-icons/status-icons';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { StandingCard, standingCards } from '../team-ranking';
 import { crestThumbnail, listOf } from '../team-view/team-view';
@@ -32,7 +30,7 @@ const isManager = (profile: unknown) => profile === Profile.Gestor || profile ==
   selector: 'page-list-teams',
   templateUrl: 'list-teams.page.html',
   styleUrl: 'list-teams.page.scss',
-  imports: [TitleBarComponent, EmptyNoticeComponent, LoadFailedComponent, IonContent, IonCard, IonIcon],
+  imports: [TitleBarComponent, EmptyNoticeComponent, LoadFailedComponent, IonContent, IonCard],
   providers: [TeamService, CampaignsService],
 })
 export class ListTeamsPage {
@@ -55,12 +53,10 @@ export class ListTeamsPage {
 
   /** Ranked by points, inactive teams last: who is ahead reads from the top. */
   readonly cards = computed<TeamListCard[]>(() => standingCards(this.teams(), (team) => crestThumbnail(this.teamService.base_url, team.FamilyCrest)));
-  /** The cards drawn: a screenful at once, the rest a slice per task (a coach may have 80 teams). */
-  readonly shownCards = inSlices(this.cards);
-
-  constructor() {
-    addIcons({ checkmarkCircle, closeCircle });
-  }
+  /** The cards drawn a few per task, the first ones at once (a coach may have 80 teams). */
+  readonly shownCards = inSlices(this.cards, 5, 5);
+  readonly answeredIcon = ANSWERED_ICON_PATH;
+  readonly pendingIcon = PENDING_ICON_PATH;
 
   ionViewWillEnter(): void {
     this.documentTitle.setTitle('Times | Zuroziv');

@@ -216,6 +216,9 @@ describe('TeamCoachPage', () => {
       const page = fixture.componentInstance;
       page.ionViewWillEnter();
       await fixture.whenStable();
+      // The players come in a task after the first frame.
+      await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
+      await fixture.whenStable();
       // What waits for the browser to be idle is built at once.
       for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
       return { element: fixture.nativeElement as HTMLElement, fakes, page, fixture };

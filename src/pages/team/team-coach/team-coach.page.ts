@@ -17,6 +17,7 @@ import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { screenLoad } from '../../../platform/screen-load';
 import { TeamService } from '../../../providers/team-service';
+import { inSlicesAfterFirstFrame } from '../../shared/in-slices/in-slices';
 import { lazyPart } from '../../shared/lazy-part/lazy-part';
 import { PartFailedComponent } from '../../shared/lazy-part/part-failed.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
@@ -102,6 +103,11 @@ export class TeamCoachPage {
   });
   readonly isActive = computed(() => this.team().Active !== false);
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
+  /**
+   * The player cards come after the screen's first frame (title, crest, cards, footer), two per
+   * task: each is an item of several components, and the opening's first task built them all.
+   */
+  readonly shownPlayers = inSlicesAfterFirstFrame(this.players, 2, 2);
   /** Shown whenever the team has a crest path, whatever its flags say. */
   readonly crestUrl = computed(() => {
     const path = this.team().FamilyCrest;

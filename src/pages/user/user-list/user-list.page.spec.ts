@@ -102,12 +102,25 @@ describe('UserListPage', () => {
 
   describe('on screen', () => {
     async function render(players: () => Observable<unknown>) {
-      setup({ Id: 40, PlayerType: Profile.Gestor }, players);
+      const { fakes } = setup({ Id: 40, PlayerType: Profile.Gestor }, players);
       const fixture = TestBed.createComponent(UserListPage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
-      return Object.assign(fixture.nativeElement as HTMLElement, { fixture });
+      return Object.assign(fixture.nativeElement as HTMLElement, { fixture, fakes });
     }
+
+    it('each row is one button read by its texts, and a tap on it opens that player', async () => {
+      const element = await render(() => of(PLAYERS));
+      const rows = Array.from(element.querySelectorAll<HTMLButtonElement>('button.player-card'));
+      const lines = (row: Element) => Array.from(row.querySelectorAll('.player-text > span'), (line) => line.textContent?.replace(/\s+/g, ' ').trim());
+      expect(rows.map(lines)).toEqual([
+        ['Ana Souza', 'Águias', 'Atividades respondidas', 'Pontos: 00 pendentes'],
+        ['Bruno Dias', 'Lobos', 'Atividades pendentes: 3', 'Pontos: 03 pendentes'],
+      ]);
+      expect(rows.every((row) => row.type === 'button' && row.querySelector('button, a, [tabindex]') === null)).toBe(true);
+      rows[1].click();
+      expect(element.fakes.navigation.calls).toEqual([{ op: 'push', name: 'UserPage', params: { playerId: 13, userAccessingId: 40 } }]);
+    });
 
     it('builds only the cards in view out of 5,000 players', async () => {
       const many = Array.from({ length: 5000 }, (_, i) => ({ Id: i + 1, DisplayName: `Jogador ${i + 1}`, TeamName: 'Time', ProfilePicture: '', TotalNotAnswered: i % 4 }));

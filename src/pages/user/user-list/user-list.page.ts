@@ -1,10 +1,6 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { Component, computed, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { Observable } from 'rxjs';
 import { Profile } from '../../../enums/profile';
 import { Campaign } from '../../../models/campaign';
@@ -15,6 +11,7 @@ import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
+import { ANSWERED_ICON_PATH, PENDING_ICON_PATH } from '../../shared/status-icons/status-icons';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerListChoiceStore } from '../player-list-controls/player-list-choice';
 import { PlayerListControlsComponent } from '../player-list-controls/player-list-controls.component';
@@ -49,8 +46,6 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
     LoadFailedComponent,
     PlayerListControlsComponent,
     IonContent,
-    IonCard,
-    IonIcon,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -68,6 +63,8 @@ export class UserListPage {
   readonly cssClass = signal(this.store.get('cssClass') ?? '');
 
   readonly itemSize = PLAYER_CARD_HEIGHT;
+  readonly answeredIcon = ANSWERED_ICON_PATH;
+  readonly pendingIcon = PENDING_ICON_PATH;
 
   /**
    * The players, asked anew each time the screen comes in; a failed reload keeps the list shown,
@@ -113,10 +110,6 @@ export class UserListPage {
 
   /** Rows are kept by position: a new search rebinds the rows on screen instead of rebuilding them. */
   readonly byPosition = (index: number) => index;
-
-  constructor() {
-    addIcons({ checkmarkCircle, closeCircle });
-  }
 
   /** Each time, so coming back from a profile refreshes the counts. */
   ionViewWillEnter(): void {
