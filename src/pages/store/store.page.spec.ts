@@ -229,11 +229,19 @@ describe('StorePage', () => {
   });
 
   describe('on screen', () => {
+    /** Until the screen is still: its cards come a few at a time, a task each. */
+    async function settled(): Promise<void> {
+      for (let task = 0; task < 5; task++) {
+        await TestBed.inject(ApplicationRef).whenStable();
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+    }
+
     async function render(options: Options) {
       setup(options);
       const fixture = TestBed.createComponent(StorePage);
       fixture.componentInstance.ionViewWillEnter();
-      await fixture.whenStable();
+      await settled();
       return fixture.nativeElement as HTMLElement;
     }
 
@@ -291,7 +299,7 @@ describe('StorePage', () => {
       expect(asked).toEqual(['page', 'balance']);
       failing = false;
       (element.querySelector('.load-failed ion-button') as HTMLElement).click();
-      await TestBed.inject(ApplicationRef).whenStable();
+      await settled();
       expect(asked).toEqual(['page', 'balance', 'page', 'balance']);
       expect(seen(element)).toEqual({ empty: false, failed: false, cards: 5, balance: 'Saldo: Vadu$ 7' });
     });

@@ -29,6 +29,8 @@ import { CampaignsService } from '../../providers/campaigns-service';
 import { PlayerService } from '../../providers/player-service';
 import { ProductService } from '../../providers/product-service';
 import { sameOriginAddress } from '../../providers/server-path';
+import { buildLater } from '../shared/build-later/build-later';
+import { inSlices } from '../shared/in-slices/in-slices';
 import { EmptyNoticeComponent } from '../shared/empty-notice/empty-notice.component';
 import { LoadFailedComponent } from '../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../shared/title-bar/title-bar.component';
@@ -105,6 +107,8 @@ export class StorePage {
   /** A page that answers after the store is gone has no view left to measure. */
   private destroyed = false;
 
+  /** The floating buttons, then the pull indicator and the bottom loader, each built in a task after the screen's frame. */
+  readonly built = buildLater(2);
   readonly userData = signal<Player>(this.store.getJson<Player>('user-data') ?? new Player());
   readonly campaign = signal<Campaign | null>(this.store.getJson<Campaign>('campaign-data'));
   readonly userBalance = signal<Balance>({ Coins: 0, Points: 0 });
@@ -155,9 +159,14 @@ export class StorePage {
   /** One of the screen's loads failed: what is shown may be stale or incomplete. */
   readonly loadFailed = computed(() => this.loads.some((load) => load.isFailed()));
 
+  /**
+   * Each card is much of a task of Ionic's work on a slow phone: after the first two, new cards
+   * come one at a time; those drawn stay drawn when the list is read again or grows.
+   */
+  private readonly shownProducts = inSlices(this.products, 2, 1, true);
   /** Each card with its picture's address made; a path that leads off the server shows none. */
   readonly cards = computed(() =>
-    this.products().map((product) => ({
+    this.shownProducts().map((product) => ({
       product,
       picture: sameOriginAddress(this.productService.base_url, product?.ImageCover) ?? 'assets/imgs/no-image.png',
       soldOut: Number(product?.Amount) === 0,
@@ -240,10 +249,13 @@ export class StorePage {
     if (!lastPageFull || this.destroyed) return;
     afterNextRender(
       {
+        // Measured once the whole page is drawn: its cards come a few at a time.
         read: () =>
-          void this.listIsShort().then((short) => {
-            if (short && this.canPage()) this.nextPage(() => undefined);
-          }),
+          this.shownProducts().length < this.products().length
+            ? this.fillScreen(lastPageFull)
+            : void this.listIsShort().then((short) => {
+                if (short && this.canPage()) this.nextPage(() => undefined);
+              }),
       },
       { injector: this.injector },
     );

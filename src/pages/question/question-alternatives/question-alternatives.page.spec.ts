@@ -195,11 +195,19 @@ describe('QuestionAlternativesPage', () => {
   });
 
   describe('on screen', () => {
+    /** Until the screen is still: its alternatives come one at a time, a task each. */
+    async function settled(): Promise<void> {
+      for (let task = 0; task < 4; task++) {
+        await TestBed.inject(ApplicationRef).whenStable();
+        await new Promise((resolve) => setTimeout(resolve));
+      }
+    }
+
     async function render(setupArgs: Setup) {
       setup(setupArgs);
       const fixture = TestBed.createComponent(QuestionAlternativesPage);
       fixture.componentInstance.ionViewDidEnter();
-      await fixture.whenStable();
+      await settled();
       return fixture.nativeElement as HTMLElement;
     }
 
@@ -242,7 +250,7 @@ describe('QuestionAlternativesPage', () => {
       expect(element.querySelector('.load-failed')?.textContent).toContain('Não foi possível carregar.');
       expect(element.textContent).not.toContain('Não há alternativa disponível!');
       (element.querySelector('.load-failed ion-button') as HTMLElement).click();
-      await TestBed.inject(ApplicationRef).whenStable();
+      await settled();
       expect(element.querySelector('.load-failed')).toBeNull();
       expect(element.querySelectorAll('ion-radio')).toHaveLength(2);
       expect((element.querySelector('ion-radio-group') as HTMLElement & { value: unknown }).value).toBe('8');

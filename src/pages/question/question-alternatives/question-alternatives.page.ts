@@ -19,6 +19,8 @@ import { QuestionService } from '../../../providers/question-service';
 import { failureText, serverAddress } from '../../../providers/server-path';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
+import { drawNow } from '../../shared/build-later/build-later';
+import { inSlices } from '../../shared/in-slices/in-slices';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 
 /** An alternative as the radio list shows it: its `Id` as the text of its digits. */
@@ -92,6 +94,9 @@ export class QuestionAlternativesPage implements OnInit {
   readonly answerPending = computed(() => this.changes.pending(this.subject())());
 
   readonly alternatives = computed<AlternativeOption[]>(() => alternativesOf(this.question()));
+  /** Each alternative is much of a task of Ionic's work on a slow phone: they come one at a time. */
+  readonly shownAlternatives = inSlices(this.alternatives, 1, 1);
+  private readonly draw = drawNow();
 
   /** The activity; an activity without alternatives is the warning, only once the server said so. */
   readonly load = screenLoad<Question>({
@@ -101,6 +106,8 @@ export class QuestionAlternativesPage implements OnInit {
     apply: (record) => {
       this.question.set(record);
       if (this.showAnswer()) this.answer.set(isId(record.Answer) || typeof record.Answer === 'string' ? String(record.Answer) : undefined);
+      // In the reply's task, not with the opening's start and the next frame's work.
+      this.draw();
     },
     isEmpty: (record) => alternativesOf(record).length === 0,
   });

@@ -31,6 +31,25 @@ describe('inSlices', () => {
     expect(shown()).toEqual(numbers(4));
   });
 
+  it('keeping: a list read again shows as many at once, and rows past them come a slice per task', async () => {
+    const items = signal(numbers(5));
+    const shown = TestBed.runInInjectionContext(() => inSlices(items, 2, 1, true));
+    for (let task = 0; task < 4; task++) {
+      TestBed.tick();
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+    expect(shown()).toEqual(numbers(5));
+    // Read again: new records, none of the drawn rows goes.
+    items.set(numbers(5).map((n) => n + 100));
+    expect(shown()).toHaveLength(5);
+    // A page more: the drawn ones stay, the new ones come one a task.
+    items.set(numbers(8).map((n) => n + 100));
+    expect(shown()).toHaveLength(5);
+    TestBed.tick();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(shown()).toHaveLength(6);
+  });
+
   it('stops when its screen is gone', async () => {
     const items = signal(numbers(30));
     const shown = TestBed.runInInjectionContext(() => inSlices(items, 10, 10));

@@ -474,8 +474,13 @@ describe('TeamPlayerPage', () => {
       const fixture = TestBed.createComponent(TeamPlayerPage);
       fixture.componentInstance.ionViewWillEnter();
       await fixture.whenStable();
-      // What waits for the browser to be idle is built at once.
-      for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+      // What waits for the browser to be idle is built at once, a block inside another too.
+      for (let depth = 0; depth < 2; depth++) for (const block of await fixture.getDeferBlocks()) await block.render(DeferBlockState.Complete);
+      // The player cards come one a task.
+      for (let task = 0; task < 5; task++) {
+        await new Promise((resolve) => setTimeout(resolve));
+        await fixture.whenStable();
+      }
       const element = fixture.nativeElement as HTMLElement;
       return { element, fakes, page: fixture.componentInstance, destroy: () => fixture.destroy() };
     }

@@ -24,6 +24,8 @@ import { TeamService } from '../../../providers/team-service';
 import { EmptyNoticeComponent } from '../../shared/empty-notice/empty-notice.component';
 import { lazyPart } from '../../shared/lazy-part/lazy-part';
 import { PartFailedComponent } from '../../shared/lazy-part/part-failed.component';
+import { buildLater } from '../../shared/build-later/build-later';
+import { inSlices } from '../../shared/in-slices/in-slices';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerCardComponent } from '../team-view/player-card.component';
@@ -211,6 +213,10 @@ export class TeamPlayerPage implements OnDestroy {
   /** The balance for the player and, on a team opened from the list, for the manager too. */
   readonly showFooter = computed(() => !this.isOpponent() && (this.userData().PlayerType === Profile.Jogador || isManagerProfile(this.userData().PlayerType)));
   readonly players = computed(() => listOf<PlayerRecord>(this.team().Players));
+  /** Each card is much of a task of Ionic's work on a slow phone: one a task after the team's top, and drawn ones stay drawn. */
+  readonly shownPlayers = inSlices(this.players, 0, 1, true);
+  /** The footer, built in a task after the screen's frame. */
+  readonly built = buildLater();
   /** A name for this team on its way, sent from this screen or an earlier opening of it. */
   readonly namePending = computed(() => this.changes.pending(this.nameSubject())());
   /** The balance as the server sent it, unformatted. */

@@ -17,6 +17,7 @@ import { screenLoad } from '../../../platform/screen-load';
 import { CampaignsService } from '../../../providers/campaigns-service';
 import { sameOriginAddress } from '../../../providers/server-path';
 import { TransferService } from '../../../providers/transfer-service';
+import { buildLater } from '../../shared/build-later/build-later';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
 import { TitleBarComponent } from '../../shared/title-bar/title-bar.component';
 import { PlayerSearch } from '../player-search';
@@ -56,6 +57,8 @@ export class TransferUserListPage {
       });
   }
 
+  /** The search and the list come after the screen's frame, each in a task of its own. */
+  readonly built = buildLater(2);
   readonly campaignId = signal<number>(Number(this.params['campaignId']) || 0);
   readonly filter = signal('');
   readonly players = signal<TransferPlayer[]>([]);
