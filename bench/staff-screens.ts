@@ -108,6 +108,9 @@ async function main(): Promise<void> {
     await page.locator('page-login ion-input[name="password"] input').fill(PASSWORD);
     await page.locator('page-login').getByRole('button', { name: 'Acessar' }).click();
     await page.locator('ion-alert button.alert-button', { hasText: 'OK' }).click();
+    // A person's pace: a tap while the welcome dialog closes is swallowed, as a ghost tap.
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.waitForTimeout(400);
     await page.locator(shown('page-campaigns')).locator('ion-card', { hasText: DEMO.campaigns.engajarFase1.name }).click();
     await page.locator(shown('page-coach-home')).locator('.home-menu-entry').first().waitFor();
     await noIndicator(page);

@@ -249,10 +249,12 @@ export class StorePage {
     if (!lastPageFull || this.destroyed) return;
     afterNextRender(
       {
-        // Measured once the whole page is drawn: its cards come a few at a time.
+        // Measured once the whole page is drawn: its cards come a few at a time, a task each,
+        // so it looks again after the next task (asking from within this drawing would draw
+        // again at once, and again, without end).
         read: () =>
           this.shownProducts().length < this.products().length
-            ? this.fillScreen(lastPageFull)
+            ? void setTimeout(() => this.fillScreen(lastPageFull))
             : void this.listIsShort().then((short) => {
                 if (short && this.canPage()) this.nextPage(() => undefined);
               }),
