@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { afterFirstFrame, inSlices, inSlicesAfterFirstFrame } from './in-slices';
+import { inSlices } from './in-slices';
 
 const numbers = (count: number) => Array.from({ length: count }, (_, i) => i);
 
@@ -58,46 +58,5 @@ describe('inSlices', () => {
     TestBed.resetTestingModule();
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(shown()).toHaveLength(10);
-  });
-});
-
-describe('afterFirstFrame', () => {
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const task = () => new Promise((resolve) => setTimeout(resolve));
-
-  it('turns true in a task after the next frame, not in the frame itself', async () => {
-    const drawn = TestBed.runInInjectionContext(() => afterFirstFrame());
-    expect(drawn()).toBe(false);
-    await task();
-    await frame();
-    // The frame's own callbacks come before the task it schedules.
-    expect(drawn()).toBe(false);
-    await task();
-    expect(drawn()).toBe(true);
-  });
-
-  it('stays false when its screen is gone before', async () => {
-    const drawn = TestBed.runInInjectionContext(() => afterFirstFrame());
-    TestBed.resetTestingModule();
-    await frame();
-    await task();
-    await task();
-    expect(drawn()).toBe(false);
-  });
-});
-
-describe('inSlicesAfterFirstFrame', () => {
-  it('gives nothing until a task after the first frame, then a slice per task', async () => {
-    const items = signal(numbers(5));
-    const shown = TestBed.runInInjectionContext(() => inSlicesAfterFirstFrame(items, 2, 2));
-    const lengths = [shown().length];
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    lengths.push(shown().length);
-    for (let task = 0; task < 3; task++) {
-      await new Promise((resolve) => setTimeout(resolve));
-      TestBed.tick();
-      lengths.push(shown().length);
-    }
-    expect(lengths).toEqual([0, 0, 2, 4, 5]);
   });
 });

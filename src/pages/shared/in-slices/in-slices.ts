@@ -1,4 +1,4 @@
-import { computed, DestroyRef, effect, inject, linkedSignal, Signal, signal } from '@angular/core';
+import { computed, effect, linkedSignal, Signal } from '@angular/core';
 
 /**
  * A long list given to the screen a slice at a time: the first slice at once (enough to fill a
@@ -18,33 +18,4 @@ export function inSlices<T>(items: Signal<readonly T[]>, first = 10, more = 10, 
     onCleanup(() => clearTimeout(timer));
   });
   return computed(() => items().slice(0, shown()));
-}
-
-/**
- * True from a task after the screen's next frame: what waits for it is built once the rest of the
- * first view has been laid out and drawn, so that the browser's work on that frame and on the
- * part that waited fall in different tasks.
- */
-export function afterFirstFrame(): Signal<boolean> {
-  const drawn = signal(false);
-  let frame: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const next = () => (timer = setTimeout(() => drawn.set(true)));
-  if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(next);
-  else next();
-  inject(DestroyRef).onDestroy(() => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  });
-  return drawn.asReadonly();
-}
-
-/** A list given a slice per task as inSlices gives it, from a task after the screen's first frame. */
-export function inSlicesAfterFirstFrame<T>(items: Signal<readonly T[]>, first: number, more: number): Signal<readonly T[]> {
-  const drawn = afterFirstFrame();
-  return inSlices(
-    computed(() => (drawn() ? items() : [])),
-    first,
-    more,
-  );
 }

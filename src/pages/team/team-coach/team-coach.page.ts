@@ -17,7 +17,8 @@ import { LocalStore } from '../../../platform/local-store';
 import { injectScreenParams, Navigation } from '../../../platform/navigation';
 import { screenLoad } from '../../../platform/screen-load';
 import { TeamService } from '../../../providers/team-service';
-import { inSlicesAfterFirstFrame } from '../../shared/in-slices/in-slices';
+import { buildLater } from '../../shared/build-later/build-later';
+import { inSlices } from '../../shared/in-slices/in-slices';
 import { lazyPart } from '../../shared/lazy-part/lazy-part';
 import { PartFailedComponent } from '../../shared/lazy-part/part-failed.component';
 import { LoadFailedComponent } from '../../shared/load-failed/load-failed.component';
@@ -107,7 +108,8 @@ export class TeamCoachPage {
    * The player cards come after the screen's first frame (title, crest, cards, footer), two per
    * task: each is an item of several components, and the opening's first task built them all.
    */
-  readonly shownPlayers = inSlicesAfterFirstFrame(this.players, 2, 2);
+  private readonly built = buildLater();
+  readonly shownPlayers = inSlices(computed(() => (this.built() ? this.players() : [])), 2, 2);
   /** Shown whenever the team has a crest path, whatever its flags say. */
   readonly crestUrl = computed(() => {
     const path = this.team().FamilyCrest;
